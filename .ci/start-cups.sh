@@ -1,0 +1,14 @@
+#!/usr/bin/env bash
+# Start cupsd (when it is not running) and make sure the virtual PDF queue exists.
+set -u
+if ! lpstat -r 2>/dev/null | grep -q 'is running'; then
+  mkdir -p /run/cups
+  (cupsd >/dev/null 2>&1 || /usr/sbin/cupsd >/dev/null 2>&1) || true
+  for _ in $(seq 1 50); do lpstat -r 2>/dev/null | grep -q 'is running' && break; sleep 0.2; done
+fi
+lpstat -r 2>/dev/null | grep -q 'is running' || exit 1
+if ! lpstat -p PDF >/dev/null 2>&1; then
+  lpadmin -p PDF -E -v cups-pdf:/ -m lsb/usr/cups-pdf/CUPS-PDF_opt.ppd 2>/dev/null \
+    || lpadmin -p PDF -E -v cups-pdf:/ -m everywhere 2>/dev/null || lpadmin -p PDF -E -v cups-pdf:/ 2>/dev/null || true
+fi
+exit 0

@@ -1,0 +1,27 @@
+import os from 'node:os';
+import path from 'node:path';
+
+/**
+ * The per-user data folder. The shell decides it at start-up (setUserDataDir); tests and tools may
+ * set TAVRIK_DATA_DIR. Every host data file lives directly inside it.
+ */
+let current: string | null = null;
+
+export function defaultUserDataDir(): string {
+  const fromEnv = process.env.TAVRIK_DATA_DIR?.trim();
+  if (fromEnv) return path.resolve(fromEnv);
+  const home = os.homedir();
+  if (process.platform === 'win32')
+    return path.join(process.env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'Tavrik');
+  if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Tavrik');
+  return path.join(process.env.XDG_CONFIG_HOME || path.join(home, '.config'), 'Tavrik');
+}
+
+export function setUserDataDir(dir: string): void {
+  current = path.resolve(dir);
+}
+
+export function getUserDataDir(): string {
+  if (!current) current = defaultUserDataDir();
+  return current;
+}

@@ -1,0 +1,2 @@
+// Shared set-up for page unit tests (jsdom).
+import 'fake-indexeddb/auto';
