@@ -11,6 +11,7 @@ export function defaultUserDataDir(): string {
   const fromEnv = process.env.TAVRIK_DATA_DIR?.trim();
   if (fromEnv) return path.resolve(fromEnv);
   const home = os.homedir();
+  if (!home) throw new Error('No home folder to hold the data folder');
   if (process.platform === 'win32')
     return path.join(process.env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'Tavrik');
   if (process.platform === 'darwin') return path.join(home, 'Library', 'Application Support', 'Tavrik');
@@ -21,7 +22,19 @@ export function setUserDataDir(dir: string): void {
   current = path.resolve(dir);
 }
 
+/** The data folder; the process's working directory when no per-user folder can be determined. */
 export function getUserDataDir(): string {
-  if (!current) current = defaultUserDataDir();
+  if (!current) {
+    try {
+      current = defaultUserDataDir();
+    } catch {
+      current = process.cwd();
+    }
+  }
   return current;
+}
+
+/** The full path of one data file directly inside the data folder. */
+export function dataFilePath(fileName: string): string {
+  return path.join(getUserDataDir(), fileName);
 }

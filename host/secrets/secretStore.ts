@@ -1,0 +1,183 @@
+/**
+ * Secrets kept in data files (session token, queued records' tokens, card-terminal auth token,
+ * caller-ID webhook secret) are written as AES-256-GCM envelopes, never in clear. The key lives in
+ * the system keyring when a probe write succeeds; otherwise in a 0600 key file in the data folder,
+ * which the log names as the weaker mode. TAVRIK_SECRET_STORE=file forces the key file (tests, CI),
+ * =keyring insists on the keyring.
+ *
+ * protectSecret/revealSecret work on field values: a clear text from an older file is still
+ * revealed as itself and becomes an envelope at the next write.
+ */
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import { AsyncEntry } from '@napi-rs/keyring';
+import { dataFilePath } from '../dataDir';
+import { logInfo, logWarn } from '../log';
+import { writeFileAtomic } from '../store/jsonFileStore';
+
+export type SecretKeySource = 'keyring' | 'file';
+
+/** What a protected field holds on disk. */
+export interface ProtectedSecret {
+  $protected: 'aes-256-gcm';
+  key: SecretKeySource;
+  iv: string;
+  tag: string;
+  data: string;
+}
+
+export const SECRET_KEY_FILE = 'secret-store.key';
+const KEYRING_SERVICE = 'tavrik';
+const KEYRING_ACCOUNT = 'data-key';
+const PROBE_TIMEOUT_MS = 3000;
+const KEY_BYTES = 32;
+
+export function isProtectedSecret(value: unknown): value is ProtectedSecret {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<ProtectedSecret>;
+  return (
+    v.$protected === 'aes-256-gcm' &&
+    (v.key === 'keyring' || v.key === 'file') &&
+    typeof v.iv === 'string' &&
+    typeof v.tag === 'string' &&
+    typeof v.data === 'string'
+  );
+}
+
+function decodeKey(text: string | null | undefined): Buffer | null {
+  if (!text) return null;
+  const key = Buffer.from(text.trim(), 'base64');
+  return key.length === KEY_BYTES ? key : null;
+}
+
+function withTimeout(): AbortSignal {
+  return AbortSignal.timeout(PROBE_TIMEOUT_MS);
+}
+
+async function keyringKey(): Promise<Buffer> {
+  const entry = new AsyncEntry(KEYRING_SERVICE, KEYRING_ACCOUNT);
+  const existing = decodeKey(await entry.getPassword(withTimeout()));
+  if (existing) return existing;
+  const fresh = randomBytes(KEY_BYTES);
+  await entry.setPassword(fresh.toString('base64'), withTimeout());
+  const stored = decodeKey(await entry.getPassword(withTimeout()));
+  if (!stored?.equals(fresh)) throw new Error('The keyring did not keep the data key');
+  return stored;
+}
+
+async function fileKey(): Promise<Buffer> {
+  const keyPath = dataFilePath(SECRET_KEY_FILE);
+  try {
+    const existing = decodeKey(await fs.readFile(keyPath, 'utf8'));
+    if (existing) return existing;
+    throw new Error(`The key file ${keyPath} does not hold a valid key`);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  // Create it once: the temp file is linked into place, so a key that another step wrote first wins.
+  const fresh = randomBytes(KEY_BYTES).toString('base64');
+  const temp = `${keyPath}.new-${process.pid}-${randomBytes(3).toString('hex')}`;
+  await writeFileAtomic(temp, fresh, 0o600);
+  try {
+    await fs.link(temp, keyPath);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    await fs.rm(temp, { force: true });
+  }
+  const stored = decodeKey(await fs.readFile(keyPath, 'utf8'));
+  if (!stored) throw new Error(`The key file ${keyPath} does not hold a valid key`);
+  return stored;
+}
+
+let keyringUsable: Promise<boolean> | null = null;
+let weakModeLogged = false;
+
+async function probeKeyring(): Promise<boolean> {
+  try {
+    const probe = new AsyncEntry(KEYRING_SERVICE, 'probe');
+    const marker = randomBytes(8).toString('hex');
+    await probe.setPassword(marker, withTimeout());
+    const back = await probe.getPassword(withTimeout());
+    await probe.deletePassword(withTimeout()).catch(() => undefined);
+    return back === marker;
+  } catch {
+    return false;
+  }
+}
+
+/** Where new secrets' key comes from: the forced setting, else the keyring when its probe succeeds. */
+export async function currentKeySource(): Promise<SecretKeySource> {
+  const forced = process.env.TAVRIK_SECRET_STORE?.trim().toLowerCase();
+  if (forced === 'file' || forced === 'keyring') return forced;
+  keyringUsable ??= probeKeyring();
+  if (await keyringUsable) return 'keyring';
+  if (!weakModeLogged) {
+    weakModeLogged = true;
+    logWarn(
+      `Secret store: the system keyring is not available; secrets are encrypted with a key kept in the file ${dataFilePath(SECRET_KEY_FILE)}. This is weaker: anyone who can read this user's files can read them.`,
+    );
+  }
+  return 'file';
+}
+
+const keys = new Map<string, Promise<Buffer>>();
+
+function keyFor(source: SecretKeySource): Promise<Buffer> {
+  const id = source === 'file' ? `file:${dataFilePath(SECRET_KEY_FILE)}` : 'keyring';
+  let key = keys.get(id);
+  if (!key) {
+    key = source === 'file' ? fileKey() : keyringKey();
+    keys.set(id, key);
+    key.then(
+      () => {
+        if (source === 'keyring') logInfo('Secret store: data key held in the system keyring');
+      },
+      () => keys.delete(id),
+    );
+  }
+  return key;
+}
+
+export async function encryptSecret(clear: string): Promise<ProtectedSecret> {
+  const source = await currentKeySource();
+  const key = await keyFor(source);
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const data = Buffer.concat([cipher.update(clear, 'utf8'), cipher.final()]);
+  return {
+    $protected: 'aes-256-gcm',
+    key: source,
+    iv: iv.toString('base64'),
+    tag: cipher.getAuthTag().toString('base64'),
+    data: data.toString('base64'),
+  };
+}
+
+export async function decryptSecret(stored: ProtectedSecret): Promise<string> {
+  const key = await keyFor(stored.key);
+  const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(stored.iv, 'base64'));
+  decipher.setAuthTag(Buffer.from(stored.tag, 'base64'));
+  return Buffer.concat([decipher.update(Buffer.from(stored.data, 'base64')), decipher.final()]).toString('utf8');
+}
+
+/** A field value ready for a data file: a non-empty text becomes an envelope; anything else stays. */
+export async function protectSecret(value: unknown): Promise<unknown> {
+  if (typeof value !== 'string' || value === '') return value;
+  return encryptSecret(value);
+}
+
+/**
+ * A field value as read from a data file, in clear: an envelope is opened (one that cannot be
+ * opened, e.g. after the key was lost, reads as the empty text and is logged); anything else,
+ * an older file's clear text included, is answered unchanged.
+ */
+export async function revealSecret(value: unknown): Promise<unknown> {
+  if (!isProtectedSecret(value)) return value;
+  try {
+    return await decryptSecret(value);
+  } catch (error) {
+    logWarn('Secret store: a stored secret could not be decrypted and reads as empty:', error);
+    return '';
+  }
+}

@@ -1,0 +1,193 @@
+/**
+ * The one store behind every host data file: JSON in UTF-8 with a two-space indent, rewritten
+ * whole through a temporary file in the same folder that is flushed and renamed over the old one,
+ * so a reader (or a crash) only ever sees the old or the new content. Changes of one file run one
+ * at a time on that file's chain, in the order they were asked for; a read-change-write is one step.
+ * A damaged file is set aside as "<name>.corrupt-<ms>" before anything is written over it.
+ */
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { logError, logWarn } from '../log';
+
+export interface JsonFileSpec<T> {
+  /** The file's full path, resolved at each use (the data folder may change at start-up). */
+  filePath: () => string;
+  /** Log prefix for a file that exists but cannot be read or parsed. */
+  readFailureLog: string;
+  /** True when the parsed content has the file's shape; anything else counts as damaged. */
+  hasShape: (value: unknown) => value is T;
+  /** The content of a missing or damaged file (a fresh value each call). */
+  empty: () => T;
+}
+
+export type ReadState<T> =
+  { kind: 'missing'; value: T } | { kind: 'ok'; value: T } | { kind: 'damaged'; value: T; reason: unknown };
+
+/** What a change answers: the new content to write (or none, to leave the file alone) and a result. */
+export interface ChangeOutcome<T, R> {
+  write?: T;
+  result: R;
+}
+
+export class DamagedContentError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DamagedContentError';
+  }
+}
+
+const chains = new Map<string, Promise<unknown>>();
+
+/** Run `step` after every earlier step of the same file has settled; failures stay with their caller. */
+export function onFileChain<R>(filePath: string, step: () => Promise<R>): Promise<R> {
+  const key = path.resolve(filePath);
+  const previous = chains.get(key) ?? Promise.resolve();
+  const run = previous.then(step, step);
+  const tail = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  chains.set(key, tail);
+  void tail.then(() => {
+    if (chains.get(key) === tail) chains.delete(key);
+  });
+  return run;
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+/** Read and classify the file without logging; takes no turn on the chain. */
+export async function readState<T>(spec: JsonFileSpec<T>): Promise<ReadState<T>> {
+  let text: string;
+  try {
+    text = await fs.readFile(spec.filePath(), 'utf8');
+  } catch (error) {
+    if (isMissing(error)) return { kind: 'missing', value: spec.empty() };
+    return { kind: 'damaged', value: spec.empty(), reason: error };
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    return { kind: 'damaged', value: spec.empty(), reason: error };
+  }
+  if (!spec.hasShape(parsed)) {
+    return { kind: 'damaged', value: spec.empty(), reason: new DamagedContentError('content has the wrong shape') };
+  }
+  return { kind: 'ok', value: parsed };
+}
+
+/**
+ * The file's content for a reader: a missing file is empty silently; an unreadable or unparsable
+ * one is logged and reads as empty; one of the wrong shape reads as empty.
+ */
+export async function readJsonFile<T>(spec: JsonFileSpec<T>): Promise<T> {
+  const state = await readState(spec);
+  if (state.kind === 'damaged' && !(state.reason instanceof DamagedContentError)) {
+    logError(spec.readFailureLog, state.reason);
+  }
+  return state.value;
+}
+
+let tempCounter = 0;
+
+function tempPathFor(filePath: string): string {
+  tempCounter += 1;
+  return `${filePath}.tmp-${process.pid}-${tempCounter}-${randomBytes(3).toString('hex')}`;
+}
+
+const RETRYABLE_RENAME = new Set(['EPERM', 'EACCES', 'EBUSY']);
+
+async function renameWithRetry(from: string, to: string): Promise<void> {
+  // On Windows a reader holding the old file open makes the rename fail for a moment.
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await fs.rename(from, to);
+      return;
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      if (process.platform !== 'win32' || !RETRYABLE_RENAME.has(code) || attempt >= 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 20 * (attempt + 1)));
+    }
+  }
+}
+
+async function syncFolder(folder: string): Promise<void> {
+  // Makes the rename itself durable; folders cannot be opened for this on every system.
+  let handle: fs.FileHandle | undefined;
+  try {
+    handle = await fs.open(folder, 'r');
+    await handle.sync();
+  } catch {
+    // not supported here; the file's own content was already flushed
+  } finally {
+    await handle?.close().catch(() => undefined);
+  }
+}
+
+/** Write `text` to `filePath` atomically: temp file in the same folder, flush, rename, flush folder. */
+export async function writeFileAtomic(filePath: string, text: string, mode?: number): Promise<void> {
+  const folder = path.dirname(filePath);
+  await fs.mkdir(folder, { recursive: true });
+  const temp = tempPathFor(filePath);
+  let handle: fs.FileHandle | undefined;
+  try {
+    handle = await fs.open(temp, 'wx', mode);
+    await handle.writeFile(text, 'utf8');
+    await handle.sync();
+    await handle.close();
+    handle = undefined;
+    await renameWithRetry(temp, filePath);
+  } catch (error) {
+    await handle?.close().catch(() => undefined);
+    await fs.rm(temp, { force: true }).catch(() => undefined);
+    throw error;
+  }
+  await syncFolder(folder);
+}
+
+export function serialiseJson(value: unknown): string {
+  return `${JSON.stringify(value, null, 2)}\n`;
+}
+
+/** Move a damaged file out of the way under "<name>.corrupt-<ms>" and say so in the log. */
+async function setAside(filePath: string, reason: unknown): Promise<void> {
+  const aside = `${filePath}.corrupt-${Date.now()}`;
+  await fs.rename(filePath, aside);
+  logWarn(`Damaged data file ${filePath} was set aside as ${path.basename(aside)}:`, reason);
+}
+
+/**
+ * One read-change-write step on the file's chain. The change sees the current content (empty for
+ * a missing or damaged file) and answers what to write, if anything. A damaged file is set aside
+ * before the new content is written; if it cannot be set aside, nothing is written and the step fails.
+ */
+export function updateJsonFile<T, R>(
+  spec: JsonFileSpec<T>,
+  change: (current: T) => ChangeOutcome<T, R> | Promise<ChangeOutcome<T, R>>,
+): Promise<R> {
+  const filePath = spec.filePath();
+  return onFileChain(filePath, async () => {
+    const state = await readState(spec);
+    const outcome = await change(state.value);
+    if (outcome.write === undefined) return outcome.result;
+    if (state.kind === 'damaged') {
+      if (!(state.reason instanceof DamagedContentError)) logError(spec.readFailureLog, state.reason);
+      await setAside(filePath, state.reason);
+    }
+    await writeFileAtomic(filePath, serialiseJson(outcome.write));
+    return outcome.result;
+  });
+}
+
+/** Replace the whole content on the file's chain (a damaged old file is set aside first). */
+export function writeJsonFile<T>(spec: JsonFileSpec<T>, value: T): Promise<void> {
+  return updateJsonFile(spec, () => ({ write: value, result: undefined }));
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
