@@ -1,0 +1,70 @@
+/**
+ * The fault controls over HTTP, under "/__control", answered only to loopback peers:
+ *   POST /__control/delay           {path, method?, times?, ms}
+ *   POST /__control/respond         {path, method?, times?, status, body?}
+ *   POST /__control/drop            {path, method?, times?, when?: "before" | "after"}
+ *   POST /__control/client-version  {minVersion: text or null}
+ *   POST /__control/emit            {event, payload?}  (to every socket of the "/orders" namespace)
+ *   POST /__control/reset
+ *   GET  /__control/requests        the recorded requests
+ */
+import type { Namespace } from 'socket.io';
+import type { DropWhen, FaultControls, FaultMatch } from './faults';
+import { errorBody, type RouteResult } from './router';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.has(address);
+}
+
+function matchOf(body: Record<string, unknown>): FaultMatch {
+  return {
+    path: body.path as string,
+    method: typeof body.method === 'string' ? body.method : undefined,
+    times: body.times === undefined ? undefined : (body.times as number),
+  };
+}
+
+export function handleControl(
+  method: string,
+  action: string,
+  rawBody: unknown,
+  controls: FaultControls,
+  orders: Namespace,
+): RouteResult {
+  const body = rawBody && typeof rawBody === 'object' ? (rawBody as Record<string, unknown>) : {};
+  try {
+    if (method === 'GET' && action === 'requests') return { body: controls.requests };
+    if (method !== 'POST') return { status: 404, body: errorBody(404, `Cannot ${method} /__control/${action}`) };
+    switch (action) {
+      case 'delay':
+        if (typeof body.ms !== 'number') return { status: 400, body: errorBody(400, 'ms must be a number') };
+        controls.delay(matchOf(body), body.ms);
+        return { body: { ok: true } };
+      case 'respond':
+        controls.respond(matchOf(body), body.status as number, body.body);
+        return { body: { ok: true } };
+      case 'drop':
+        controls.drop(matchOf(body), (body.when ?? 'before') as DropWhen);
+        return { body: { ok: true } };
+      case 'client-version':
+        if (body.minVersion !== null && typeof body.minVersion !== 'string')
+          return { status: 400, body: errorBody(400, 'minVersion must be a text or null') };
+        controls.requireClientVersion(body.minVersion);
+        return { body: { ok: true, minVersion: controls.minClientVersion } };
+      case 'emit':
+        if (typeof body.event !== 'string' || !body.event)
+          return { status: 400, body: errorBody(400, 'event must be a text') };
+        orders.emit(body.event, body.payload);
+        return { body: { ok: true } };
+      case 'reset':
+        controls.reset();
+        return { body: { ok: true } };
+      default:
+        return { status: 404, body: errorBody(404, `Unknown control ${action}`) };
+    }
+  } catch (error) {
+    return { status: 400, body: errorBody(400, error instanceof Error ? error.message : String(error)) };
+  }
+}

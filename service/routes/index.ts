@@ -1,0 +1,5 @@
+/** Every area's routes, in matching order. Each area adds its file and one line here. */
+import type { Route } from '../router';
+import { appRoutes } from './app';
+
+export const allRoutes: Route[] = [...appRoutes];
