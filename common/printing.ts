@@ -31,13 +31,21 @@ export type PrintResult =
   | { status: 'PRINT_OK'; receiptNumber: number }
   | { status: 'PRINT_ERROR'; code: string; details: PrintFailure[]; receiptNumber: 0 };
 
+/** Options of every receipt document; a value of the wrong type counts as absent. */
 export interface ReceiptRenderOptions {
-  paperWidthMm?: number;
-  marginMm?: number;
+  /** Paper width, mm (80 when absent). */
+  paperWidth?: number;
+  /** Printer margin, mm; only derives the content width when none is given (5 when absent). */
+  margin?: number;
+  /** Printable width, mm. */
   contentWidthMm?: number;
-  shiftRightMm?: number;
+  /** Distance the receipt is moved in from the right-hand edge, mm. */
+  shiftLeftMm?: number;
   receiptNumber?: number;
   receiptType?: ReceiptKind;
-  priceUnit?: 'toman' | 'rial';
+  priceDisplayUnit?: 'toman' | 'rial';
+  /** The layout of a layout-driven receipt. */
   layout?: unknown;
+  /** Page length, mm; read by the preview's print options only. */
+  paperLength?: number;
 }

@@ -1,0 +1,85 @@
+import type { PrintCopyOptions, PrintEngine, PrintOutcome, PrintWindow, SystemPrinter } from './types';
+
+/** What one print command of the fake does: answer, or never answer (until aborted). */
+export type FakePrintBehaviour = PrintOutcome | 'hang' | Error;
+
+export interface FakePrintRecord {
+  printer: string;
+  html: string;
+  options: PrintCopyOptions;
+  /** Set when the caller gave up and the job was withdrawn. */
+  cancelled: boolean;
+}
+
+/**
+ * An in-memory print engine for unit tests: a settable printer list, scripted answers per printer
+ * (one per print command, then `ok`), and a record of every document loaded and copy printed.
+ */
+export class FakePrintEngine implements PrintEngine {
+  printers: SystemPrinter[] = [];
+  listFailure: Error | null = null;
+  /** Answers to give, per printer, in order; when empty a print succeeds. */
+  readonly script = new Map<string, FakePrintBehaviour[]>();
+  /** Milliseconds that loadDocument takes (0: at once; Infinity: never). */
+  loadDelayMs = 0;
+  readonly printed: FakePrintRecord[] = [];
+  readonly loaded: string[] = [];
+  readonly styleVariables: Record<string, string>[] = [];
+  openWindows = 0;
+  windowsOpened = 0;
+  listCalls = 0;
+  /** Called whenever a print command arrives (lets a test change the world mid-run). */
+  onPrint: ((record: FakePrintRecord) => void) | null = null;
+
+  setPrinters(...printers: (string | SystemPrinter)[]): this {
+    this.printers = printers.map((p) => (typeof p === 'string' ? { name: p, status: 'idle' } : p));
+    return this;
+  }
+
+  answer(printer: string, ...behaviours: FakePrintBehaviour[]): this {
+    this.script.set(printer, [...(this.script.get(printer) ?? []), ...behaviours]);
+    return this;
+  }
+
+  async listPrinters(): Promise<SystemPrinter[]> {
+    this.listCalls += 1;
+    if (this.listFailure) throw this.listFailure;
+    return this.printers.map((p) => ({ ...p }));
+  }
+
+  async openWindow(): Promise<PrintWindow> {
+    this.openWindows += 1;
+    this.windowsOpened += 1;
+    let html = '';
+    const engine = this;
+    return {
+      loadDocument(document: string) {
+        html = document;
+        engine.loaded.push(document);
+        if (engine.loadDelayMs === 0) return Promise.resolve();
+        if (!Number.isFinite(engine.loadDelayMs)) return new Promise<void>(() => undefined);
+        return new Promise<void>((resolve) => setTimeout(resolve, engine.loadDelayMs));
+      },
+      async setStyleVariables(variables) {
+        engine.styleVariables.push({ ...variables });
+      },
+      print(options, signal) {
+        const record: FakePrintRecord = { printer: options.deviceName, html, options, cancelled: false };
+        engine.printed.push(record);
+        engine.onPrint?.(record);
+        const behaviour = engine.script.get(options.deviceName)?.shift() ?? { ok: true };
+        if (behaviour instanceof Error) return Promise.reject(behaviour);
+        if (behaviour !== 'hang') return Promise.resolve(behaviour);
+        return new Promise<PrintOutcome>((_, reject) => {
+          signal.addEventListener('abort', () => {
+            record.cancelled = true;
+            reject(new Error('withdrawn'));
+          });
+        });
+      },
+      async close() {
+        engine.openWindows -= 1;
+      },
+    };
+  }
+}

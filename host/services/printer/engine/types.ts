@@ -1,0 +1,58 @@
+/**
+ * The print engine behind the print service: where printers are listed, documents laid out and
+ * copies sent. The real one renders in a headless Chromium and prints through the system's CUPS
+ * queues; unit tests use the fake one.
+ */
+
+/** One printer as the system lists it. */
+export interface SystemPrinter {
+  name: string;
+  displayName?: string;
+  description?: string;
+  /** The system's status text for the printer. */
+  status?: string;
+  /** Further attributes, e.g. "printer-state" and "printer-state-message". */
+  options?: Record<string, string>;
+}
+
+export interface PrintMargins {
+  marginType: 'custom';
+  /** Plain numbers in CSS pixels (1/96 inch). */
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export interface PrintCopyOptions {
+  silent: boolean;
+  printBackground: boolean;
+  /** The system printer's name, as discovery returned it. */
+  deviceName: string;
+  copies: number;
+  margins: PrintMargins;
+  /** The page in micrometres. */
+  pageSize: { width: number; height: number };
+}
+
+/** The engine's answer to one print command. */
+export type PrintOutcome = { ok: true } | { ok: false; reason: string };
+
+/** A hidden, isolated page that holds one document at a time. */
+export interface PrintWindow {
+  /** Load the document (UTF-8 markup); resolves once it has loaded. */
+  loadDocument(html: string): Promise<void>;
+  /** Set style variables on the document's root. */
+  setStyleVariables(variables: Record<string, string>): Promise<void>;
+  /**
+   * Print the loaded document once. When `signal` aborts (the caller gave up waiting), the engine
+   * withdraws the job from the printer before the returned promise settles.
+   */
+  print(options: PrintCopyOptions, signal: AbortSignal): Promise<PrintOutcome>;
+  close(): Promise<void>;
+}
+
+export interface PrintEngine {
+  listPrinters(): Promise<SystemPrinter[]>;
+  openWindow(): Promise<PrintWindow>;
+}

@@ -1,0 +1,62 @@
+import type { ReceiptNumbersMap } from '../../../common/preferences';
+
+/**
+ * What the print service needs of receipt numbering. `withLock` runs one step on the numbering
+ * chain; `readMap`, `nextNumber` and `record` are the steps' parts and take no turn of their own.
+ */
+export interface ReceiptNumbering {
+  withLock<T>(step: () => Promise<T>): Promise<T>;
+  readMap(): Promise<ReceiptNumbersMap>;
+  nextNumber(): Promise<number>;
+  record(keys: string[], receiptNumber: number): Promise<void>;
+}
+
+interface NumberedOrder {
+  id?: unknown;
+  orderNumber?: unknown;
+  receiptCallNumber?: unknown;
+}
+
+function keyText(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  const text = String(value);
+  return text === '' ? undefined : text;
+}
+
+/** The order's keys as texts: the given list (or single value), else the order's id and number. */
+export function orderKeysOf(order: unknown, orderKeys: unknown): string[] {
+  const given = Array.isArray(orderKeys) ? orderKeys : orderKeys === null || orderKeys === undefined ? [] : [orderKeys];
+  const keys = given.map(keyText).filter((key): key is string => key !== undefined);
+  if (keys.length > 0) return keys;
+  const o = (order && typeof order === 'object' ? order : {}) as NumberedOrder;
+  return [keyText(o.id), keyText(o.orderNumber)].filter((key): key is string => key !== undefined);
+}
+
+function serverNumberOf(order: unknown): number | undefined {
+  const n = (order as NumberedOrder | null)?.receiptCallNumber;
+  return typeof n === 'number' && Number.isInteger(n) ? n : undefined;
+}
+
+/**
+ * The order's receipt number, as one step on the numbering chain: the server's number, else the
+ * number recorded under the first key that has one, else the counter's next number; then recorded
+ * under every key. Two prints of one order at once therefore get the same number.
+ */
+export function chooseReceiptNumber(numbering: ReceiptNumbering, order: unknown, keys: string[]): Promise<number> {
+  return numbering.withLock(async () => {
+    let chosen = serverNumberOf(order);
+    if (chosen === undefined && keys.length > 0) {
+      const map = await numbering.readMap();
+      for (const key of keys) {
+        const recorded = Object.hasOwn(map, key) ? map[key] : undefined;
+        if (typeof recorded === 'number' && recorded >= 1) {
+          chosen = recorded;
+          break;
+        }
+      }
+    }
+    if (chosen === undefined) chosen = await numbering.nextNumber();
+    if (keys.length > 0 && chosen >= 1) await numbering.record(keys, chosen);
+    return chosen;
+  });
+}
