@@ -21,6 +21,7 @@ import {
   isPlainObject,
   type JsonFileSpec,
   readJsonFile,
+  setOwn,
   updateJsonFile,
   writeJsonFile,
 } from '../store/jsonFileStore';
@@ -131,7 +132,7 @@ export function savePreference(key: string, value: unknown): Promise<void> {
   return updatePreferences((prefs) => {
     const next = { ...prefs };
     if (value === undefined) delete next[key];
-    else next[key] = value;
+    else setOwn(next, key, value);
     return { write: next, result: undefined };
   });
 }
@@ -210,7 +211,7 @@ export function setPrintTemplateForPrinter(printerName: string, template: PrintT
   return updatePreferences((prefs) => {
     const map = isPlainObject(prefs.printerTemplates) ? { ...prefs.printerTemplates } : {};
     if (template === null || template === undefined) delete map[printerName];
-    else map[printerName] = template;
+    else setOwn(map, printerName, template);
     return { write: { ...prefs, printerTemplates: map }, result: undefined };
   });
 }

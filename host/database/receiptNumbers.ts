@@ -1,0 +1,282 @@
+/**
+ * Receipt numbering: the policy settings under `receiptNumberSettings` of the preferences file,
+ * the live counter in "receipt-counter.json" and the map from order keys to the number given in
+ * "receipt-numbers.json". Numbers are handed out one at a time on the numbering chain
+ * (`withReceiptNumberLock`); periods change lazily, in local time.
+ */
+import type { ReceiptNumberSettings, ReceiptNumbersMap, ReceiptResetPolicy } from '../../common/preferences';
+import { dataFilePath } from '../dataDir';
+import { logInfo } from '../log';
+import { isPlainObject, type JsonFileSpec, readJsonFile, setOwn, updateJsonFile } from '../store/jsonFileStore';
+import { preferencesFile, savePreference } from './preferences';
+
+export const RECEIPT_COUNTER_FILE = 'receipt-counter.json';
+export const RECEIPT_NUMBERS_FILE = 'receipt-numbers.json';
+
+export const DEFAULT_RECEIPT_SETTINGS: Readonly<ReceiptNumberSettings> = Object.freeze({
+  resetPolicy: 'never',
+  startNumber: 1,
+  dailyResetTime: '00:00',
+  nextNumber: 1,
+  lastResetDate: '',
+});
+
+const POLICIES: readonly ReceiptResetPolicy[] = ['never', 'minutely', 'daily', 'weekly', 'monthly'];
+const RESET_TIME_FORM = /^\d{1,2}:\d{2}$/;
+
+export interface ReceiptCounter {
+  nextNumber: number;
+  lastResetDate: string;
+}
+
+export interface EffectiveReceiptSettings {
+  policy: ReceiptResetPolicy;
+  start: number;
+  resetTime: string;
+}
+
+// ---- pure rules ----------------------------------------------------------------------------
+
+const two = (n: number) => String(n).padStart(2, '0');
+const dateKey = (d: Date) => `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+
+/** Hour and minute of a reset time; a part that does not read counts as 0 (no range check). */
+export function parseResetTime(resetTime: string): { hour: number; minute: number } {
+  const [hourText = '', minuteText = ''] = String(resetTime).split(':');
+  const hour = Number.parseInt(hourText, 10);
+  const minute = Number.parseInt(minuteText, 10);
+  return { hour: Number.isNaN(hour) ? 0 : hour, minute: Number.isNaN(minute) ? 0 : minute };
+}
+
+/** The period key of `moment` under `policy`, in local time. */
+export function receiptPeriodKey(policy: ReceiptResetPolicy, moment: Date, resetTime = '00:00'): string {
+  const y = moment.getFullYear();
+  const m = moment.getMonth();
+  const d = moment.getDate();
+  switch (policy) {
+    case 'minutely':
+      return `${dateKey(moment)}-${two(moment.getHours())}-${two(moment.getMinutes())}`;
+    case 'daily': {
+      const { hour, minute } = parseResetTime(resetTime);
+      const h = moment.getHours();
+      const earlier = h < hour || (h === hour && moment.getMinutes() < minute);
+      return dateKey(earlier ? new Date(y, m, d - 1) : moment);
+    }
+    case 'weekly': {
+      const sinceMonday = (moment.getDay() + 6) % 7;
+      return dateKey(new Date(y, m, d - sinceMonday));
+    }
+    case 'monthly':
+      return `${y}-${two(m + 1)}`;
+    default:
+      return dateKey(moment);
+  }
+}
+
+function validPolicy(value: unknown): ReceiptResetPolicy {
+  return POLICIES.includes(value as ReceiptResetPolicy) ? (value as ReceiptResetPolicy) : 'never';
+}
+
+function validResetTime(value: unknown): string {
+  return typeof value === 'string' && RESET_TIME_FORM.test(value) ? value : '00:00';
+}
+
+function validStart(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(1, value) : 1;
+}
+
+/** The settings as numbering uses them; the stored `nextNumber` and `lastResetDate` play no part. */
+export function effectiveReceiptSettings(stored: unknown): EffectiveReceiptSettings {
+  const s = isPlainObject(stored) ? stored : {};
+  return {
+    policy: validPolicy(s.resetPolicy),
+    start: validStart(s.startNumber),
+    resetTime: validResetTime(s.dailyResetTime),
+  };
+}
+
+/** The number the next hand-out gives at `moment`, from the settings and the counter. */
+export function nextNumberAt(settings: EffectiveReceiptSettings, counter: ReceiptCounter | null, moment: Date): number {
+  const resetDue =
+    settings.policy !== 'never' &&
+    !!counter?.lastResetDate &&
+    counter.lastResetDate !== receiptPeriodKey(settings.policy, moment, settings.resetTime);
+  const n = resetDue ? settings.start : (counter?.nextNumber ?? settings.start);
+  return Math.max(1, n);
+}
+
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+function counterFrom(stored: Record<string, unknown>): ReceiptCounter | null {
+  if (!isFiniteNumber(stored.nextNumber)) return null;
+  return {
+    nextNumber: Math.max(1, stored.nextNumber),
+    lastResetDate: typeof stored.lastResetDate === 'string' ? stored.lastResetDate : '',
+  };
+}
+
+function mapFrom(stored: Record<string, unknown>): ReceiptNumbersMap {
+  const map: ReceiptNumbersMap = {};
+  for (const [key, value] of Object.entries(stored)) {
+    if (isFiniteNumber(value) && value >= 1) setOwn(map, key, value);
+  }
+  return map;
+}
+
+/** Order keys as text, absent and empty ones dropped; anything but a list gives none. */
+export function usableOrderKeys(keys: unknown): string[] {
+  if (!Array.isArray(keys)) return [];
+  return keys.filter((key) => key !== null && key !== undefined && key !== '').map((key) => String(key));
+}
+
+// ---- files ---------------------------------------------------------------------------------
+
+const counterFile: JsonFileSpec<Record<string, unknown>> = {
+  filePath: () => dataFilePath(RECEIPT_COUNTER_FILE),
+  readFailureLog: 'Read receipt counter failed:',
+  hasShape: isPlainObject,
+  empty: () => ({}),
+};
+
+const numbersMapFile: JsonFileSpec<Record<string, unknown>> = {
+  filePath: () => dataFilePath(RECEIPT_NUMBERS_FILE),
+  readFailureLog: 'Read receipt numbers map failed:',
+  hasShape: isPlainObject,
+  empty: () => ({}),
+};
+
+async function readStoredSettings(): Promise<unknown> {
+  // Numbering reads no secret, so the raw preferences object serves.
+  return (await readJsonFile(preferencesFile)).receiptNumberSettings;
+}
+
+/** The live counter, or null when there is none (missing, unreadable or without a numeric next number). */
+export async function readReceiptCounter(): Promise<ReceiptCounter | null> {
+  return counterFrom(await readJsonFile(counterFile));
+}
+
+// ---- the numbering chain -------------------------------------------------------------------
+
+let numberingChain: Promise<unknown> = Promise.resolve();
+
+/**
+ * Run `step` on the numbering chain: after every earlier step has finished, whether it succeeded
+ * or failed. Inside a step use the `...Unlocked` operations; calling `withReceiptNumberLock` or
+ * `getNextReceiptNumber` from inside a step would wait for itself.
+ */
+export function withReceiptNumberLock<T>(step: () => Promise<T> | T): Promise<T> {
+  const run = numberingChain.then(step, step);
+  numberingChain = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  return run;
+}
+
+/** Hand out (consume) the next number. Only inside `withReceiptNumberLock`. */
+export async function takeNextReceiptNumberUnlocked(): Promise<number> {
+  const settings = effectiveReceiptSettings(await readStoredSettings());
+  return updateJsonFile(counterFile, (stored) => {
+    const now = new Date();
+    const n = nextNumberAt(settings, counterFrom(stored), now);
+    return {
+      write: { nextNumber: n + 1, lastResetDate: receiptPeriodKey(settings.policy, now, settings.resetTime) },
+      result: n,
+    };
+  });
+}
+
+/** Hand out the next number, one call at a time; a failure goes to that caller only. */
+export function getNextReceiptNumber(): Promise<number> {
+  return withReceiptNumberLock(takeNextReceiptNumberUnlocked);
+}
+
+/** The number that `getNextReceiptNumber` would hand out now; consumes nothing, takes no turn. */
+export async function getNextReceiptNumberPreview(): Promise<number> {
+  const [stored, counter] = await Promise.all([readStoredSettings(), readReceiptCounter()]);
+  return nextNumberAt(effectiveReceiptSettings(stored), counter, new Date());
+}
+
+// ---- settings ------------------------------------------------------------------------------
+
+/** The record the settings screen reads. */
+export async function loadReceiptNumberSettings(): Promise<ReceiptNumberSettings> {
+  const [stored, counter] = await Promise.all([readStoredSettings(), readReceiptCounter()]);
+  const s = isPlainObject(stored) ? stored : {};
+  const reported = isFiniteNumber(s.nextNumber)
+    ? {
+        resetPolicy: validPolicy(s.resetPolicy),
+        startNumber: validStart(s.startNumber),
+        dailyResetTime: validResetTime(s.dailyResetTime),
+      }
+    : { resetPolicy: 'never' as const, startNumber: 1, dailyResetTime: '00:00' };
+  return {
+    ...reported,
+    nextNumber: counter ? counter.nextNumber : isFiniteNumber(s.nextNumber) ? s.nextNumber : 1,
+    lastResetDate: counter ? counter.lastResetDate : typeof s.lastResetDate === 'string' ? s.lastResetDate : '',
+  };
+}
+
+/** Store the settings unchanged and lift the counter to the requested next or start number; never lower it. */
+export async function saveReceiptNumberSettings(settings: ReceiptNumberSettings): Promise<void> {
+  await savePreference('receiptNumberSettings', settings);
+  const given: Record<string, unknown> = isPlainObject(settings) ? settings : {};
+  const requested = (value: unknown) => (isFiniteNumber(value) && value >= 1 ? value : 0);
+  await updateJsonFile(counterFile, (stored) => {
+    const counter = counterFrom(stored);
+    const current = counter ? counter.nextNumber : 1;
+    const lastKey = typeof given.lastResetDate === 'string' ? given.lastResetDate : (counter?.lastResetDate ?? '');
+    return {
+      write: {
+        nextNumber: Math.max(current, requested(given.nextNumber), requested(given.startNumber)),
+        lastResetDate: lastKey,
+      },
+      result: undefined,
+    };
+  });
+}
+
+// ---- the map -------------------------------------------------------------------------------
+
+/** Order key → number; entries that are not a number of at least 1 are left out. */
+export async function getReceiptNumbersMap(): Promise<ReceiptNumbersMap> {
+  return mapFrom(await readJsonFile(numbersMapFile));
+}
+
+/** The number already recorded under the first of `keys` that has one, else null. */
+export async function recordedReceiptNumber(keys: unknown): Promise<number | null> {
+  const usable = usableOrderKeys(keys);
+  if (usable.length === 0) return null;
+  const map = await getReceiptNumbersMap();
+  for (const key of usable) {
+    if (Object.hasOwn(map, key)) return map[key];
+  }
+  return null;
+}
+
+/** Record one number under several keys as one step on the map file. Safe inside or outside the lock. */
+export async function setReceiptNumbersForOrder(keys: unknown, receiptNumber: number): Promise<void> {
+  const usable = usableOrderKeys(keys);
+  if (usable.length === 0 || !isFiniteNumber(receiptNumber) || receiptNumber < 1) return;
+  await updateJsonFile(numbersMapFile, (stored) => {
+    const map = mapFrom(stored);
+    for (const key of usable) setOwn(map, key, receiptNumber);
+    return { write: map, result: undefined };
+  });
+  logInfo('[شماره رسید] ذخیره در فایل:', numbersMapFile.filePath(), 'کلیدها:', usable, 'شماره:', receiptNumber);
+}
+
+export function setReceiptNumberForOrder(key: string, receiptNumber: number): Promise<void> {
+  return setReceiptNumbersForOrder([key], receiptNumber);
+}
+
+/** Hand out the next number and record it under the keys, as one turn; 0 (nothing consumed) without a usable key. */
+export async function assignReceiptNumberForOrder(keys: unknown): Promise<number> {
+  const usable = usableOrderKeys(keys);
+  if (usable.length === 0) return 0;
+  return withReceiptNumberLock(async () => {
+    const n = await takeNextReceiptNumberUnlocked();
+    await setReceiptNumbersForOrder(usable, n);
+    return n;
+  });
+}
