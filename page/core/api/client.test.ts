@@ -1,5 +1,5 @@
 import type { AxiosRequestConfig } from 'axios';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import type { DesktopApi } from '../../../common/desktopApi';
 import { type FakeAnswer, fakeAdapter } from '../../test/fakeHttp';
 
@@ -7,7 +7,7 @@ type ClientModule = typeof import('./client');
 
 interface Loaded {
   client: ClientModule;
-  notices: ReturnType<typeof vi.fn>;
+  notices: Mock<(title: string, options?: unknown) => void>;
   events: { unauthorized: number; outdated: unknown[] };
   sent: ReturnType<typeof fakeAdapter>['sent'];
   setAnswer: (answer: FakeAnswer) => void;
@@ -20,7 +20,7 @@ async function load(bridge?: Partial<DesktopApi>): Promise<Loaded> {
   vi.resetModules();
   window.desktopApi = bridge as DesktopApi | undefined;
   const { notify } = await import('../notify');
-  const notices = vi.fn();
+  const notices = vi.fn<(title: string, options?: unknown) => void>();
   vi.spyOn(notify, 'error').mockImplementation(notices);
   const client = await import('./client');
   let answer: FakeAnswer = { status: 200, data: {} };

@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { type FakeAnswer, fakeAdapter } from '../../test/fakeHttp';
 import type * as Endpoints from './endpoints';
 
 type E = typeof Endpoints;
 
 let endpoints: E;
-let notices: ReturnType<typeof vi.fn>;
+let notices: Mock<(title: string, options?: unknown) => void>;
 let fake: ReturnType<typeof fakeAdapter>;
 let answer: FakeAnswer;
 
@@ -14,7 +14,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   const { notify } = await import('../notify');
-  notices = vi.fn();
+  notices = vi.fn<(title: string, options?: unknown) => void>();
   vi.spyOn(notify, 'error').mockImplementation(notices);
   const client = await import('./client');
   answer = { status: 200, data: {} };
