@@ -1,0 +1,133 @@
+// Category operations of the local catalog. None of them calls the server.
+import type { Category } from '../../core/api/types';
+import { catalogDb } from './db';
+import {
+  changeTimeOf,
+  freeTemporaryId,
+  nowIso,
+  numberOr,
+  requiredName,
+  stateAfterLocalChange,
+  textOrEmpty,
+  trimmedOrEmpty,
+} from './rowState';
+import { type CatalogCategory, type CategoryChanges, type NewCategoryInput, UNSYNCED_STATUSES } from './types';
+
+export function listCategoriesLocal(restaurantId: number): Promise<CatalogCategory[]> {
+  return catalogDb.categories.where('restaurantId').equals(restaurantId).toArray();
+}
+
+export async function createCategoryLocal(input: NewCategoryInput): Promise<CatalogCategory> {
+  const name_fa = requiredName(input.name_fa);
+  return catalogDb.transaction('rw', catalogDb.categories, async () => {
+    const row: CatalogCategory = {
+      id: await freeTemporaryId(catalogDb.categories),
+      restaurantId: input.restaurantId,
+      name_fa,
+      name: trimmedOrEmpty(input.name),
+      description: trimmedOrEmpty(input.description),
+      sortOrder: 0,
+      updatedAt: nowIso(),
+      _syncStatus: 'pending_create',
+      _syncError: null,
+    };
+    await catalogDb.categories.add(row);
+    return row;
+  });
+}
+
+export function updateCategoryLocal(id: number, changes: CategoryChanges): Promise<CatalogCategory | null> {
+  return catalogDb.transaction('rw', catalogDb.categories, async () => {
+    const row = await catalogDb.categories.get(id);
+    if (!row) return null;
+    const { id: _ignoredId, ...fields } = changes as CategoryChanges & { id?: unknown };
+    const updated: CatalogCategory = {
+      ...row,
+      ...fields,
+      id: row.id,
+      updatedAt: nowIso(),
+      _syncStatus: stateAfterLocalChange(row),
+      _syncError: null,
+    };
+    await catalogDb.categories.put(updated);
+    return updated;
+  });
+}
+
+export async function deleteCategoryLocal(id: number): Promise<void> {
+  await catalogDb.categories.delete(id);
+}
+
+/**
+ * Re-keys an accepted category under the server's id and re-points its products, all in one
+ * transaction: a close half-way leaves the row under its temporary id, never under neither.
+ */
+export function replaceCategoryId(temporaryId: number, serverId: number): Promise<void> {
+  return catalogDb.transaction('rw', catalogDb.categories, catalogDb.products, async () => {
+    const row = await catalogDb.categories.get(temporaryId);
+    if (!row) return;
+    await catalogDb.categories.delete(temporaryId);
+    await catalogDb.categories.put({ ...row, id: serverId, _syncStatus: 'synced', _syncError: null });
+    await catalogDb.products.where('category_id').equals(temporaryId).modify({ category_id: serverId });
+  });
+}
+
+export async function markCategorySynced(id: number): Promise<void> {
+  await catalogDb.categories.update(id, { _syncStatus: 'synced', _syncError: null });
+}
+
+export async function markCategoryFailed(id: number, error: string): Promise<void> {
+  await catalogDb.categories.update(id, { _syncStatus: 'failed', _syncError: error });
+}
+
+export function getPendingCategories(restaurantId: number): Promise<CatalogCategory[]> {
+  return catalogDb.categories
+    .where('_syncStatus')
+    .anyOf(UNSYNCED_STATUSES as string[])
+    .filter((row) => row.restaurantId === restaurantId)
+    .toArray();
+}
+
+/** A category as the server sends it; the change time may come under either name. */
+export type PulledCategory = Category & { updated_at?: string; updatedAt?: string };
+
+/** Writes server rows as synced local rows, except over rows whose local changes are unpushed. */
+export function upsertPulledCategories(serverRows: readonly PulledCategory[], restaurantId: number): Promise<void> {
+  if (serverRows.length === 0) return Promise.resolve();
+  return catalogDb.transaction('rw', catalogDb.categories, async () => {
+    const protectedIds = new Set(
+      (await listCategoriesLocal(restaurantId)).filter((r) => r._syncStatus !== 'synced').map((r) => r.id),
+    );
+    const rows: CatalogCategory[] = [];
+    for (const server of serverRows) {
+      const id = Number(server.id);
+      if (!Number.isFinite(id) || protectedIds.has(id)) continue;
+      rows.push({
+        id,
+        restaurantId,
+        name_fa: textOrEmpty(server.name_fa),
+        name: textOrEmpty(server.name),
+        description: textOrEmpty(server.description),
+        sortOrder: numberOr(server.sortOrder, 0),
+        updatedAt: changeTimeOf(server.updated_at, server.updatedAt),
+        _syncStatus: 'synced',
+        _syncError: null,
+      });
+    }
+    if (rows.length > 0) await catalogDb.categories.bulkPut(rows);
+  });
+}
+
+/** Removes the restaurant's server-made rows that the complete server list no longer has. */
+export function reconcileDeletedCategories(
+  restaurantId: number,
+  serverRows: readonly { id: number | string }[],
+): Promise<number> {
+  return catalogDb.transaction('rw', catalogDb.categories, async () => {
+    const listed = new Set(serverRows.map((r) => Number(r.id)));
+    const ids = await catalogDb.categories.where('restaurantId').equals(restaurantId).primaryKeys();
+    const gone = ids.filter((id) => id > 0 && !listed.has(id));
+    if (gone.length > 0) await catalogDb.categories.bulkDelete(gone);
+    return gone.length;
+  });
+}

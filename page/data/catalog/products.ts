@@ -1,0 +1,156 @@
+// Product operations of the local catalog. None of them calls the server.
+import type { Product } from '../../core/api/types';
+import { catalogDb } from './db';
+import {
+  changeTimeOf,
+  freeTemporaryId,
+  nowIso,
+  numberOr,
+  requiredName,
+  requiredNumber,
+  stateAfterLocalChange,
+  textOrEmpty,
+  trimmedOrEmpty,
+} from './rowState';
+import { type CatalogProduct, type NewProductInput, type ProductChanges, UNSYNCED_STATUSES } from './types';
+
+export const DEFAULT_PRODUCT_UNIT = 'عدد';
+
+/** Every product row of the restaurant, in any state. */
+export async function listProductsLocal(
+  restaurantId: number,
+  _ignored?: unknown,
+): Promise<{ data: CatalogProduct[]; total: number }> {
+  const data = await catalogDb.products.where('restaurantId').equals(restaurantId).toArray();
+  return { data, total: data.length };
+}
+
+export async function createProductLocal(input: NewProductInput): Promise<CatalogProduct> {
+  const name_fa = requiredName(input.name_fa);
+  const price = requiredNumber(input.price, 'price');
+  const category_id = requiredNumber(input.category_id, 'category_id');
+  const barcode = trimmedOrEmpty(input.barcode);
+  return catalogDb.transaction('rw', catalogDb.products, async () => {
+    const row: CatalogProduct = {
+      id: await freeTemporaryId(catalogDb.products),
+      restaurantId: input.restaurantId,
+      name_fa,
+      name: trimmedOrEmpty(input.name),
+      price,
+      category_id,
+      barcode: barcode || null,
+      unit: input.unit || DEFAULT_PRODUCT_UNIT,
+      useScaleForWeight: input.useScaleForWeight === true,
+      isAvailable: input.isAvailable !== false,
+      sortOrder: 0,
+      updatedAt: nowIso(),
+      _syncStatus: 'pending_create',
+      _syncError: null,
+    };
+    await catalogDb.products.add(row);
+    return row;
+  });
+}
+
+export function updateProductLocal(id: number, changes: ProductChanges): Promise<CatalogProduct | null> {
+  return catalogDb.transaction('rw', catalogDb.products, async () => {
+    const row = await catalogDb.products.get(id);
+    if (!row) return null;
+    const { id: _ignoredId, ...fields } = changes as ProductChanges & { id?: unknown };
+    const updated: CatalogProduct = {
+      ...row,
+      ...fields,
+      id: row.id,
+      updatedAt: nowIso(),
+      _syncStatus: stateAfterLocalChange(row),
+      _syncError: null,
+    };
+    await catalogDb.products.put(updated);
+    return updated;
+  });
+}
+
+export async function deleteProductLocal(id: number): Promise<void> {
+  await catalogDb.products.delete(id);
+}
+
+/** Re-keys an accepted product under the server's id in one transaction. */
+export function replaceProductId(temporaryId: number, serverId: number): Promise<void> {
+  return catalogDb.transaction('rw', catalogDb.products, async () => {
+    const row = await catalogDb.products.get(temporaryId);
+    if (!row) return;
+    await catalogDb.products.delete(temporaryId);
+    await catalogDb.products.put({ ...row, id: serverId, _syncStatus: 'synced', _syncError: null });
+  });
+}
+
+export async function markProductSynced(id: number): Promise<void> {
+  await catalogDb.products.update(id, { _syncStatus: 'synced', _syncError: null });
+}
+
+export async function markProductFailed(id: number, error: string): Promise<void> {
+  await catalogDb.products.update(id, { _syncStatus: 'failed', _syncError: error });
+}
+
+export function getPendingProducts(restaurantId: number): Promise<CatalogProduct[]> {
+  return catalogDb.products
+    .where('_syncStatus')
+    .anyOf(UNSYNCED_STATUSES as string[])
+    .filter((row) => row.restaurantId === restaurantId)
+    .toArray();
+}
+
+/** A product as the server sends it; the change time may come under any of three names. */
+export type PulledProduct = Product & { update_at?: string; updated_at?: string; updatedAt?: string };
+
+/**
+ * Writes server rows as synced local rows, except over rows whose local changes are unpushed;
+ * the device-only scale flag of a row already here is kept.
+ */
+export function upsertPulledProducts(serverRows: readonly PulledProduct[], restaurantId: number): Promise<void> {
+  if (serverRows.length === 0) return Promise.resolve();
+  return catalogDb.transaction('rw', catalogDb.products, async () => {
+    const protectedIds = new Set<number>();
+    const weighed = new Set<number>();
+    for (const local of (await listProductsLocal(restaurantId)).data) {
+      if (local._syncStatus !== 'synced') protectedIds.add(local.id);
+      if (local.useScaleForWeight) weighed.add(local.id);
+    }
+    const rows: CatalogProduct[] = [];
+    for (const server of serverRows) {
+      const id = Number(server.id);
+      if (!Number.isFinite(id) || protectedIds.has(id)) continue;
+      rows.push({
+        id,
+        restaurantId,
+        name_fa: textOrEmpty(server.name_fa),
+        name: textOrEmpty(server.name),
+        price: numberOr(server.price, 0),
+        category_id: numberOr(server.category?.id ?? server.category_id, 0),
+        barcode: server.barcode ?? null,
+        unit: server.unit || DEFAULT_PRODUCT_UNIT,
+        useScaleForWeight: weighed.has(id),
+        isAvailable: server.isAvailable !== false,
+        sortOrder: numberOr(server.sortOrder, 0),
+        updatedAt: changeTimeOf(server.update_at, server.updated_at, server.updatedAt),
+        _syncStatus: 'synced',
+        _syncError: null,
+      });
+    }
+    if (rows.length > 0) await catalogDb.products.bulkPut(rows);
+  });
+}
+
+/** Removes the restaurant's server-made rows that the complete server list no longer has. */
+export function reconcileDeletedProducts(
+  restaurantId: number,
+  serverRows: readonly { id: number | string }[],
+): Promise<number> {
+  return catalogDb.transaction('rw', catalogDb.products, async () => {
+    const listed = new Set(serverRows.map((r) => Number(r.id)));
+    const ids = await catalogDb.products.where('restaurantId').equals(restaurantId).primaryKeys();
+    const gone = ids.filter((id) => id > 0 && !listed.has(id));
+    if (gone.length > 0) await catalogDb.products.bulkDelete(gone);
+    return gone.length;
+  });
+}
