@@ -1,0 +1,38 @@
+/**
+ * The offline return queue, "offline-returns.json". `getPendingOfflineReturns` answers only the
+ * records still waiting for upload; the bridge member `getOfflineReturns` answers every record
+ * (`getAllReturns`).
+ */
+import type { OfflineReturnRecord } from '../../common/queues';
+import { createOfflineQueue } from './offlineQueue';
+
+export const OFFLINE_RETURNS_FILE = 'offline-returns.json';
+
+const returns = createOfflineQueue<OfflineReturnRecord>({
+  fileName: OFFLINE_RETURNS_FILE,
+  bodyField: 'returnData',
+  readFailureLog: 'Failed to read offline returns:',
+});
+
+/** Queue a return body as the dialog built it, with the page's token and API base; answers the id. */
+export function saveOfflineReturn(returnData: unknown, token: unknown, baseURL: unknown): Promise<number> {
+  return returns.save(returnData, token, baseURL);
+}
+
+/** The returns not yet delivered (`synced` not true), in saving order: what the upload sends. */
+export function getPendingOfflineReturns(): Promise<OfflineReturnRecord[]> {
+  return returns.pending();
+}
+
+/** Every queued return, delivered ones included, newest `createdAt` first. */
+export function getAllReturns(): Promise<OfflineReturnRecord[]> {
+  return returns.all();
+}
+
+export function markReturnAsSynced(id: number): Promise<void> {
+  return returns.markSynced(id);
+}
+
+export function deleteReturn(id: number): Promise<void> {
+  return returns.remove(id);
+}
