@@ -1,5 +1,5 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDemoData } from './data/demo';
 import { portFromArgs } from './main';
 import { bodyObject, HttpError, matchPath, route } from './router';
@@ -138,6 +138,14 @@ describe('fault controls', () => {
     await new Promise((r) => setTimeout(r, 50));
     await service.stop();
     expect(await held).toBe('closed');
+  });
+
+  it('goes on with a delayed request that the client gave up on, as a real server does', async () => {
+    service.controls.delay({ path: '/things', times: 1 }, 150);
+    const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' };
+    await expect(api('/things', { ...init, signal: AbortSignal.timeout(20) })).rejects.toThrow();
+    expect(hits).toBe(0);
+    await vi.waitFor(() => expect(hits).toBe(1), { timeout: 3000 });
   });
 
   it('are reachable over HTTP, reject bad input, record requests and reset', async () => {

@@ -114,17 +114,18 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
   const pendingDelays = new Set<() => void>();
   let orders: Namespace;
 
-  function wait(ms: number, req: IncomingMessage): Promise<void> {
+  let closing = false;
+
+  /** Holds a request for `ms`; like a real server it goes on with the request even when the client gave up. */
+  function wait(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
         pendingDelays.delete(done);
-        req.off('close', done);
         resolve();
       };
       const timer = setTimeout(done, ms);
       pendingDelays.add(done);
-      req.on('close', done);
     });
   }
 
@@ -149,8 +150,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     });
 
     const delay = controls.take('delay', method, path);
-    if (delay?.ms) await wait(delay.ms, req);
-    if (res.destroyed) return;
+    if (delay?.ms) await wait(delay.ms);
+    if (closing) return;
     if (controls.take('drop', method, path, 'before')) {
       req.socket.destroy();
       return;
@@ -291,6 +292,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     orders,
     stop() {
       if (!stopped) {
+        closing = true;
         stopped = new Promise<void>((resolve) => {
           for (const release of [...pendingDelays]) release();
           orders.disconnectSockets(true);
