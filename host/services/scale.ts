@@ -176,8 +176,10 @@ export class ScaleService {
     }
   }
 
+  /** A weight from a scale that is gone is no current weight. */
   private dropLink(): void {
     this.link = null;
+    this.latestWeight = null;
     for (const settle of [...this.waiters]) settle(null);
   }
 

@@ -1,4 +1,15 @@
 import type { BridgeHandlers } from '../../../common/desktopApi';
+import type { SerialPortInfo } from '../../../common/devices';
+import { sendToWindow } from '../../context';
+import { normaliseCallerIdSettings, saveCallerIdSettings } from '../../database/preferences';
+import { incomingCallSender } from '../../services/callerIdCalls';
+import { callerIdHidService, listHidDevices } from '../../services/callerIdHid';
+import { switchCallerIdInput } from '../../services/callerIdInput';
+import { callerIdSerialService } from '../../services/callerIdSerial';
+import { getWebhookStatus } from '../../services/callerIdWebhook';
+import { listSerialPorts, READ_WEIGHT_TIMEOUT_MS, scaleService } from '../../services/scale';
+import { listSystemSerialPorts } from '../../services/serialPorts';
+import { failureText, orFailureRecord, orNeutral } from '../failures';
 import type { HandlerContext } from './context';
 
 type DeviceHandlers = Pick<
@@ -22,26 +33,79 @@ type DeviceHandlers = Pick<
   | 'callerIdHidStatus'
 >;
 
-// Placeholder until the device modules land: nothing is ever connected.
-export function deviceHandlers(_ctx: HandlerContext): DeviceHandlers {
-  const notConnected = { success: false, error: 'Device modules are not available in this build' };
+function asFailure<T>(work: () => Promise<T>) {
+  return orFailureRecord(work, undefined, failureText);
+}
+
+export function deviceHandlers(ctx: HandlerContext): DeviceHandlers {
+  const { getWindow } = ctx;
   return {
-    scaleListPorts: async () => [],
-    scaleConnect: async () => notConnected,
-    scaleDisconnect: async () => ({ success: true }),
-    scaleStatus: async () => ({ connected: false, latestWeight: null }),
-    scaleReadWeight: async () => notConnected,
-    scaleRequestWeight: async () => ({ success: true }),
-    scaleClearWeight: async () => ({ success: true }),
-    saveCallerIdSettings: async () => ({ success: false, error: notConnected.error }),
-    getCallerIdWebhookStatus: async () => ({ running: false, port: null }),
-    callerIdSerialListPorts: async () => [],
-    callerIdSerialConnect: async () => notConnected,
-    callerIdSerialDisconnect: async () => ({ success: true }),
-    callerIdSerialStatus: async () => ({ connected: false }),
-    callerIdHidListDevices: async () => [],
-    callerIdHidConnect: async () => notConnected,
-    callerIdHidDisconnect: async () => ({ success: true }),
-    callerIdHidStatus: async () => ({ connected: false }),
+    scaleListPorts: () => orNeutral(listSerialPorts, []),
+    scaleConnect: (settings) =>
+      asFailure(async () => {
+        const result = await scaleService.connect(settings);
+        if (result.success) scaleService.onWeight((weight) => sendToWindow(getWindow, 'scale-weight-update', weight));
+        return result;
+      }),
+    scaleDisconnect: () =>
+      asFailure(async () => {
+        await scaleService.disconnect();
+        return { success: true as const };
+      }),
+    scaleStatus: async () => ({ connected: scaleService.isConnected(), latestWeight: scaleService.getLatestWeight() }),
+    scaleReadWeight: () => asFailure(() => scaleService.readWeight(READ_WEIGHT_TIMEOUT_MS)),
+    scaleRequestWeight: async () => {
+      scaleService.requestWeight();
+      return { success: true };
+    },
+    scaleClearWeight: async () => {
+      scaleService.clearLatestWeight();
+      return { success: true };
+    },
+
+    saveCallerIdSettings: (settings) =>
+      asFailure(async () => {
+        const stored = await saveCallerIdSettings(settings ?? {});
+        await switchCallerIdInput(normaliseCallerIdSettings(stored), getWindow);
+        return { success: true as const, settings: stored };
+      }),
+    getCallerIdWebhookStatus: async () => getWebhookStatus(),
+
+    callerIdSerialListPorts: () =>
+      orNeutral(async (): Promise<SerialPortInfo[]> => {
+        const ports = await listSystemSerialPorts();
+        return ports.map(({ path, manufacturer, friendlyName, pnpId }) => ({
+          path,
+          manufacturer,
+          friendlyName,
+          pnpId,
+        }));
+      }, []),
+    callerIdSerialConnect: (settings) =>
+      asFailure(async () => {
+        const result = await callerIdSerialService.connect(settings);
+        if (result.success) callerIdSerialService.onCall(incomingCallSender(getWindow));
+        return result;
+      }),
+    callerIdSerialDisconnect: () =>
+      asFailure(async () => {
+        await callerIdSerialService.disconnect();
+        return { success: true as const };
+      }),
+    callerIdSerialStatus: async () => ({ connected: callerIdSerialService.isConnected() }),
+
+    callerIdHidListDevices: () => orNeutral(() => listHidDevices(), []),
+    callerIdHidConnect: () =>
+      asFailure(async () => {
+        const result = await callerIdHidService.connect();
+        if (result.success) callerIdHidService.onCall(incomingCallSender(getWindow));
+        return result;
+      }),
+    callerIdHidDisconnect: () =>
+      asFailure(async () => {
+        await callerIdHidService.disconnect();
+        return { success: true as const };
+      }),
+    callerIdHidStatus: async () => ({ connected: callerIdHidService.isConnected() }),
   };
 }
