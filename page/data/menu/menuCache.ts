@@ -1,0 +1,89 @@
+// The last menu the page saw for the working restaurant, kept in memory and in the page's
+// key-value storage so the counter works without the server.
+import { logFailure } from '../../core/log';
+import type { MenuCache, MenuProduct } from './types';
+
+export const MENU_CACHE_STORAGE_KEY = 'menuCache';
+
+let current: MenuCache | null = null;
+
+const countsAsTrue = (value: unknown): boolean => Boolean(value);
+const unlessFalse = (value: unknown): boolean => value !== false;
+
+export async function saveMenuCache(
+  restaurantId: number,
+  restaurantName: string,
+  products: MenuProduct[],
+  categories: string[],
+  cartItemOptions?: string[] | null,
+  isMobileRequiredInElectronPanel?: boolean | null,
+  isScaleIntegrationEnabled?: boolean | null,
+  restrictScaleAccessToElectronManagers?: boolean | null,
+  isCardTerminalEnabled?: boolean | null,
+  restrictCardTerminalAccessToElectronManagers?: boolean | null,
+  allowDirectSendAmountToCardTerminal?: boolean | null,
+  lastUpdatedAt?: string | null,
+  productCategories?: unknown[] | null,
+): Promise<void> {
+  const record: MenuCache = {
+    restaurantId,
+    restaurantName,
+    products,
+    categories,
+    productCategories: Array.isArray(productCategories) ? productCategories : [],
+    cartItemOptions: Array.isArray(cartItemOptions) ? cartItemOptions : [],
+    isScaleIntegrationEnabled: countsAsTrue(isScaleIntegrationEnabled),
+    restrictScaleAccessToElectronManagers: unlessFalse(restrictScaleAccessToElectronManagers),
+    isCardTerminalEnabled: countsAsTrue(isCardTerminalEnabled),
+    restrictCardTerminalAccessToElectronManagers: unlessFalse(restrictCardTerminalAccessToElectronManagers),
+    allowDirectSendAmountToCardTerminal: countsAsTrue(allowDirectSendAmountToCardTerminal),
+    lastUpdatedAt: lastUpdatedAt ?? null,
+    cachedAt: new Date().toISOString(),
+  };
+  // Stored false, a missing flag would stop orders requiring a phone; left out, readers take it as true.
+  if (isMobileRequiredInElectronPanel != null) {
+    record.isMobileRequiredInElectronPanel = countsAsTrue(isMobileRequiredInElectronPanel);
+  }
+  current = record;
+  try {
+    localStorage.setItem(MENU_CACHE_STORAGE_KEY, JSON.stringify(record));
+  } catch (error) {
+    logFailure('Failed to cache menu:', error);
+  }
+}
+
+function storedSnapshot(): MenuCache | null {
+  try {
+    const text = localStorage.getItem(MENU_CACHE_STORAGE_KEY);
+    if (!text) return null;
+    const value = JSON.parse(text) as unknown;
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as MenuCache) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The snapshot of the requested restaurant, matched by id when one is given (0 counts as none),
+ * else by name; with no argument, the current snapshot. Null when there is none.
+ */
+export async function loadMenuCache(
+  restaurantId?: number | null,
+  restaurantName?: string | null,
+): Promise<MenuCache | null> {
+  current ??= storedSnapshot();
+  const snapshot = current;
+  if (!snapshot) return null;
+  if (restaurantId != null && restaurantId !== 0) {
+    return Number(snapshot.restaurantId) === Number(restaurantId) ? snapshot : null;
+  }
+  if (restaurantName != null && restaurantName !== '') {
+    return snapshot.restaurantName === restaurantName ? snapshot : null;
+  }
+  return snapshot;
+}
+
+/** Whether orders need a customer phone: yes unless the snapshot says false. */
+export function isMobileRequired(snapshot: Pick<MenuCache, 'isMobileRequiredInElectronPanel'> | null): boolean {
+  return snapshot?.isMobileRequiredInElectronPanel !== false;
+}
