@@ -45,6 +45,18 @@ describe('API base', () => {
     ],
     ['a path merely holding /api', { API_BASE_URL: 'https://a.example/apis' }, undefined, 'https://a.example/apis'],
     [
+      'a host called api.* still gets the version path',
+      { API_BASE_URL: 'https://api.example.com/' },
+      undefined,
+      'https://api.example.com/api/v1',
+    ],
+    [
+      'a host called api.* with an API path',
+      { API_BASE_URL: 'https://api.example.com/api' },
+      undefined,
+      'https://api.example.com/api',
+    ],
+    [
       'API_BASE_URL before the others',
       { API_BASE_URL: 'http://1.test', NEXT_PUBLIC_API_BASE_URL: 'http://2.test', VITE_API_BASE_URL: 'http://3.test' },
       undefined,

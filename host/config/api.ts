@@ -53,7 +53,16 @@ export function getBaseUrlFromEnv(env: Env = process.env): string | undefined {
   if (raw === undefined) return undefined;
   const text = withoutTrailingSlashes(raw.trim());
   if (!text) return undefined;
-  return text.includes('/api') ? text : text + DEFAULT_API_VERSION_PATH;
+  return pathHoldsApi(text) ? text : text + DEFAULT_API_VERSION_PATH;
+}
+
+/**
+ * Whether the address already names an API path: "/api" anywhere after the scheme and host, so a
+ * server called "api.example.com" still gets the version path.
+ */
+function pathHoldsApi(text: string): boolean {
+  const afterAuthority = text.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
+  return afterAuthority.includes('/api');
 }
 
 export interface ApiConfigSources {
