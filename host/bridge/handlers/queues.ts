@@ -1,4 +1,7 @@
 import type { BridgeHandlers } from '../../../common/desktopApi';
+import { getAllOrders, saveOfflineOrder } from '../../database/orders';
+import { getAllReturns, saveOfflineReturn } from '../../database/returns';
+import { orFailureRecord, orNeutral } from '../failures';
 import { NotAvailableError } from './context';
 
 type QueueHandlers = Pick<
@@ -6,14 +9,22 @@ type QueueHandlers = Pick<
   'saveOfflineOrder' | 'getOfflineOrders' | 'saveOfflineReturn' | 'getOfflineReturns' | 'syncOrders' | 'syncReturns'
 >;
 
-// Placeholder until the offline queues land.
 export function queueHandlers(): QueueHandlers {
-  const unavailable = { success: false as const, error: 'Offline queue is not available in this build' };
   return {
-    saveOfflineOrder: async () => unavailable,
-    getOfflineOrders: async () => [],
-    saveOfflineReturn: async () => unavailable,
-    getOfflineReturns: async () => [],
+    saveOfflineOrder: (orderData, token, baseURL) =>
+      orFailureRecord(
+        async () => ({ success: true as const, orderId: await saveOfflineOrder(orderData, token, baseURL) }),
+        'Save offline order error:',
+      ),
+    // Every queued record, delivered ones included: the orders list shows them all.
+    getOfflineOrders: () => orNeutral(getAllOrders, [], 'Get offline orders error:'),
+    saveOfflineReturn: (returnData, token, baseURL) =>
+      orFailureRecord(
+        async () => ({ success: true as const, returnId: await saveOfflineReturn(returnData, token, baseURL) }),
+        'Save offline return error:',
+      ),
+    getOfflineReturns: () => orNeutral(getAllReturns, [], 'Get offline returns error:'),
+    // Placeholder until the offline queue upload lands.
     syncOrders: async () => {
       throw new NotAvailableError('syncOrders');
     },
