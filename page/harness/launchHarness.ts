@@ -32,7 +32,9 @@ export async function launchLocalDataHarness(): Promise<LocalDataHarness> {
       },
     });
     await server.listen();
-    const { port } = server.httpServer?.address() as AddressInfo;
+    const address = server.httpServer?.address() as AddressInfo | null | undefined;
+    if (!address?.port) throw new Error('The harness server did not report its port');
+    const { port } = address;
     const url = `http://127.0.0.1:${port}/harness/localdata.html`;
     browser = await chromium.launch({
       executablePath: process.env.TAVRIK_BROWSER ?? '/usr/bin/chromium',
