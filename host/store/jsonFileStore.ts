@@ -128,6 +128,32 @@ async function syncFolder(folder: string): Promise<void> {
   }
 }
 
+function processIsGone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return false;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'ESRCH';
+  }
+}
+
+const sweptFiles = new Set<string>();
+
+/** Remove temporary files that a process killed mid-write left beside `filePath` (once per file and run). */
+async function sweepStaleTempFiles(filePath: string): Promise<void> {
+  if (sweptFiles.has(filePath)) return;
+  sweptFiles.add(filePath);
+  const prefix = `${path.basename(filePath)}.tmp-`;
+  const names = await fs.readdir(path.dirname(filePath)).catch(() => [] as string[]);
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length).split('-')[0]);
+    if (Number.isInteger(pid) && pid !== process.pid && processIsGone(pid)) {
+      await fs.rm(path.join(path.dirname(filePath), name), { force: true }).catch(() => undefined);
+    }
+  }
+}
+
 /** Write `text` to `filePath` atomically: temp file in the same folder, flush, rename, flush folder. */
 export async function writeFileAtomic(filePath: string, text: string, mode?: number): Promise<void> {
   const folder = path.dirname(filePath);
@@ -179,6 +205,7 @@ export function updateJsonFile<T, R>(
       await setAside(filePath, state.reason);
     }
     await writeFileAtomic(filePath, serialiseJson(outcome.write));
+    await sweepStaleTempFiles(filePath);
     return outcome.result;
   });
 }

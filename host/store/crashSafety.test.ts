@@ -1,0 +1,98 @@
+/**
+ * A process killed with SIGKILL at a random moment while it changes a data file leaves a file that
+ * parses and holds every change that had answered.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const childScript = path.join(repoRoot, 'host/store/crashChild.ts');
+const LANES = 6;
+const ROUNDS_PER_LANE = 50;
+
+const started = new Set<ChildProcess>();
+const folders: string[] = [];
+afterAll(() => {
+  for (const child of started) child.kill('SIGKILL');
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+/** A small seeded generator, so that a failing run can be repeated. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** One round: start the child, let it run a random while after it is ready, kill it; answers the lines it printed. */
+function round(mode: string, dir: string, first: number, delayMs: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', childScript, mode, dir, String(first)], {
+      cwd: repoRoot,
+      env: { ...process.env, TAVRIK_SECRET_STORE: 'file' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.add(child);
+    let out = '';
+    let err = '';
+    let timer: NodeJS.Timeout | undefined;
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      if (!timer && out.startsWith('ready\n')) timer = setTimeout(() => child.kill('SIGKILL'), delayMs);
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      err += chunk.toString();
+    });
+    child.on('error', reject);
+    child.on('exit', (_code, signal) => {
+      started.delete(child);
+      clearTimeout(timer);
+      if (signal !== 'SIGKILL') reject(new Error(`child ended without being killed: ${err}`));
+      else resolve(out.split('\n').slice(1, -1)); // the last piece may be a line cut short
+    });
+  });
+}
+
+async function lane(mode: 'orders' | 'preferences', seed: number) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `tavrik-crash-${mode}-`));
+  folders.push(dir);
+  const next = random(seed);
+  const file = path.join(dir, mode === 'orders' ? 'offline-orders.json' : 'tavrik-preferences.json');
+  const answered: string[] = [];
+  for (let r = 0; r < ROUNDS_PER_LANE; r += 1) {
+    answered.push(...(await round(mode, dir, (r + 1) * 100_000, Math.floor(next() * 40))));
+    if (!existsSync(file)) {
+      expect(answered).toEqual([]);
+      continue;
+    }
+    const content = JSON.parse(readFileSync(file, 'utf8'));
+    if (mode === 'orders') {
+      const ids = new Set((content as Array<{ id: number }>).map((record) => record.id));
+      expect(ids.size).toBe(content.length);
+      for (const id of answered) expect(ids.has(Number(id))).toBe(true);
+    } else {
+      for (const i of answered) expect(content[`key${i}`]).toBe(Number(i));
+    }
+  }
+  // each run sweeps the temporary files of the runs killed before it; only the last one's may remain
+  expect(readdirSync(dir).filter((name) => name.includes('.tmp-')).length).toBeLessThanOrEqual(1);
+  return answered.length;
+}
+
+describe('crash safety', () => {
+  it.each(['orders', 'preferences'] as const)(
+    'the %s file survives hundreds of SIGKILLs mid-change with every answered change in it',
+    async (mode) => {
+      const counts = await Promise.all(Array.from({ length: LANES }, (_, i) => lane(mode, 1000 + i)));
+      // the rounds must have written something, or the test proves nothing
+      expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    },
+    120_000,
+  );
+});
