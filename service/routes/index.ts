@@ -1,5 +1,6 @@
 /** Every area's routes, in matching order. Each area adds its file and one line here. */
 import type { Route } from '../router';
 import { appRoutes } from './app';
+import { authRoutes } from './auth';
 
-export const allRoutes: Route[] = [...appRoutes];
+export const allRoutes: Route[] = [...appRoutes, ...authRoutes];
