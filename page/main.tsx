@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppProviders } from './core/ui/AppProviders';
 import './styles.css';
 
 // Placeholder root until the page core lands.
@@ -9,6 +10,8 @@ function Placeholder() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Placeholder />
+    <AppProviders>
+      <Placeholder />
+    </AppProviders>
   </StrictMode>,
 );
