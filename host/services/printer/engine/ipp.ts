@@ -117,7 +117,9 @@ export function decodeIppResponse(data: Buffer): IppResponse {
     if (!current) continue;
     if (nameLength > 0) lastName = name;
     if (!lastName) continue;
-    (current[lastName] ??= []).push(value);
+    const values = current[lastName] ?? [];
+    values.push(value);
+    current[lastName] = values;
   }
   return { statusCode, groups, operation };
 }
