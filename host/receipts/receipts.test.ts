@@ -32,7 +32,12 @@ const order = {
   discountAmount: 20_000,
   finalAmount: 0,
   items: [
-    { product: { name_fa: 'چلوکباب', unit: 'عدد', description: 'با برنج' }, quantity: 2, price: 40_000, itemOption: 'بدون گوجه' },
+    {
+      product: { name_fa: 'چلوکباب', unit: 'عدد', description: 'با برنج' },
+      quantity: 2,
+      price: 40_000,
+      itemOption: 'بدون گوجه',
+    },
     { product: { name_fa: 'زعفران', unit: 'گرم' }, productName: 'x', quantity: 5, price: 4_000 },
   ],
 };
