@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../../core/app/ScreenPlaceholder';
+
+export default function CardTerminals() {
+  return <ScreenPlaceholder title="مدیریت کارتخوانها" />;
+}
