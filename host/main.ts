@@ -1,0 +1,53 @@
+/**
+ * The host's entry point. The environment files are loaded before any other host module, so every
+ * module sees the final environment; everything else is imported afterwards.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { loadEnv, missingBaseWarning } from './config/env';
+import { resolveAppInfo } from './shell/appInfo';
+
+const info = resolveAppInfo();
+const folders = { isInstalled: info.isInstalled, ...info.paths, cwd: process.cwd() };
+loadEnv(folders);
+const warning = missingBaseWarning(folders);
+if (warning) console.warn(warning);
+
+// Development mode decides only what the window loads; self-update goes by the installed flag.
+// A source checkout with a page build serves that build (npm start, the demo, the tests); without
+// one it needs the dev server.
+const hasPageBuild = fs.existsSync(path.join(info.paths.appRoot, 'dist', 'page', 'index.html'));
+const isDev = process.env.NODE_ENV === 'development' || (!info.isInstalled && !hasPageBuild);
+
+const [{ createHostApp }, { ChromiumShell }, { createBridgeHandlers }, callerId, { setUserDataDir }] =
+  await Promise.all([
+    import('./hostApp'),
+    import('./shell/chromiumShell'),
+    import('./bridge/handlers/index'),
+    import('./services/callerIdInput'),
+    import('./dataDir'),
+  ]);
+
+const shell = new ChromiumShell({ dev: isDev, info });
+setUserDataDir(shell.paths.userData);
+
+const app = createHostApp({
+  shell,
+  isDev,
+  createBridgeHandlers,
+  startCallerIdInput: (getWindow) => callerId.startCallerIdInput(getWindow),
+  stopCallerIdInput: () => callerId.stopCallerIdInput(),
+});
+
+// A stop request (the session ending, a service manager) closes the browser cleanly so the profile
+// is flushed, then ends the process.
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
+  process.once(signal, () => void shell.quit(0));
+}
+
+try {
+  await app.start();
+} catch (error) {
+  console.error('[Tavrik] start-up failed:', error instanceof Error ? error.message : error);
+  await shell.quit(1);
+}

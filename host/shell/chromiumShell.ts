@@ -1,0 +1,299 @@
+/**
+ * The desktop shell on Chromium: the browser over the DevTools pipe with a persistent profile in
+ * the per-user data folder, the app origin served from the page build by request interception,
+ * the response-header rewrite of the page's other traffic, permissions for the app origin,
+ * closing page targets the host did not open, the single-instance lock and the link scheme.
+ */
+import path from 'node:path';
+import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
+import { logError, logWarn } from '../log';
+import { type AppInfo, resolveAppInfo } from './appInfo';
+import { type CdpEventParams, type LaunchedChromium, launchChromium } from './cdp';
+import { zenityMessageBox } from './messageBox';
+import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, servePageRequest } from './pageFiles';
+import { registerProtocolHandler } from './protocol';
+import type { ResponseHeaderRewrite } from './responseHeaders';
+import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
+import type { LaunchCommand, Shell, ShellWindow, WindowOptions } from './types';
+import { ChromiumWindow } from './window';
+
+export const APP_NAME = 'Tavrik';
+
+/** Permissions the screens use; granted up front so the browser never prompts. */
+const APP_PERMISSIONS = [
+  'notifications',
+  'clipboardReadWrite',
+  'clipboardSanitizedWrite',
+  'localNetworkAccess',
+  'loopbackNetwork',
+  'localNetwork',
+] as const;
+
+export interface ChromiumShellOptions {
+  /** Development mode: the dev server's page and the developer tools. */
+  dev: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** The command line a second instance hands over; default: process.argv without the runtime. */
+  argv?: string[];
+  info?: AppInfo;
+}
+
+/** Test and development settings, never on by default. */
+function launchSettings(env: NodeJS.ProcessEnv): { headless: boolean; remoteDebuggingPort?: number } {
+  const headless = env.TAVRIK_HEADLESS === '1' || env.TAVRIK_HEADLESS === 'true';
+  const portText = env.TAVRIK_REMOTE_DEBUGGING_PORT?.trim();
+  const port = portText ? Number.parseInt(portText, 10) : Number.NaN;
+  return { headless, remoteDebuggingPort: Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined };
+}
+
+export class ChromiumShell implements Shell {
+  readonly platform = process.platform;
+  readonly paths: AppInfo['paths'];
+  readonly isInstalled: boolean;
+  readonly appVersion: string;
+  readonly argv: string[];
+  private readonly env: NodeJS.ProcessEnv;
+  private readonly dev: boolean;
+  private browser: LaunchedChromium | null = null;
+  private starting: Promise<void> | null = null;
+  private rewrite: ResponseHeaderRewrite | null = null;
+  private lock: InstanceLock | null = null;
+  private readonly ownTargets = new Set<string>();
+  private initialTargetId: string | undefined;
+  private readonly allClosedListeners: Array<() => void> = [];
+  private openWindows = 0;
+  private quitting = false;
+
+  constructor(options: ChromiumShellOptions) {
+    const info = options.info ?? resolveAppInfo(undefined, options.env);
+    this.env = options.env ?? process.env;
+    this.dev = options.dev;
+    this.paths = info.paths;
+    this.isInstalled = info.isInstalled;
+    this.appVersion = info.version;
+    this.argv = options.argv ?? process.argv.slice(1);
+  }
+
+  /** The profile folder inside the per-user data folder: storage and IndexedDB survive restarts. */
+  get profileDir(): string {
+    return path.join(this.paths.userData, 'browser-profile');
+  }
+
+  /** The debugging endpoint when a test or development launch asked for one. */
+  get wsEndpoint(): string | undefined {
+    return this.browser?.wsEndpoint;
+  }
+
+  async requestSingleInstanceLock(onSecondInstance: (argv: string[]) => void): Promise<boolean> {
+    const outcome = await acquireSingleInstanceLock({
+      userDataDir: this.paths.userData,
+      argv: this.argv,
+      env: this.env,
+      onSecondInstance: (message) => onSecondInstance(message.argv),
+    });
+    if (outcome.primary) this.lock = outcome.lock;
+    return outcome.primary;
+  }
+
+  whenReady(): Promise<void> {
+    if (!this.starting) this.starting = this.start();
+    return this.starting;
+  }
+
+  private async start(): Promise<void> {
+    const settings = launchSettings(this.env);
+    const browser = await launchChromium({
+      userDataDir: this.profileDir,
+      headless: settings.headless,
+      remoteDebuggingPort: settings.remoteDebuggingPort,
+      env: this.env,
+      args: [
+        '--app=about:blank',
+        '--window-size=1400,900',
+        `--class=${APP_NAME}`,
+        '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
+        '--disable-session-crashed-bubble',
+        '--hide-crash-restore-bubble',
+        '--noerrdialogs',
+        '--no-service-autorun',
+        ...(this.dev ? ['--auto-open-devtools-for-tabs'] : []),
+      ],
+    });
+    this.browser = browser;
+    const { connection } = browser;
+    if (settings.remoteDebuggingPort !== undefined && browser.wsEndpoint) {
+      // The e2e harness reads this line to attach.
+      console.log(`[Shell] DevTools endpoint: ${browser.wsEndpoint}`);
+    }
+    void browser.exited.then(() => {
+      if (!this.quitting) this.allWindowsGone();
+    });
+
+    connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
+    const { targetInfos } = await connection.send('Target.getTargets');
+    const pages = targetInfos.filter((t) => t.type === 'page');
+    this.initialTargetId = (pages.find((t) => t.url === 'about:blank') ?? pages[0])?.targetId;
+    if (this.initialTargetId) this.ownTargets.add(this.initialTargetId);
+    connection.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.type !== 'page' || this.ownTargets.has(targetInfo.targetId)) return;
+      if (targetInfo.url.startsWith('devtools://')) return;
+      // A new tab or window the host did not open (target=_blank, window.open, a shortcut).
+      connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    });
+    await Promise.all([
+      connection.send('Fetch.enable', {
+        patterns: [
+          { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+          { urlPattern: '*', requestStage: 'Response' },
+        ],
+      }),
+      this.grantPermissions(),
+      connection.send('Target.setDiscoverTargets', { discover: true }),
+    ]);
+    for (const page of pages) {
+      if (page.targetId !== this.initialTargetId) {
+        connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
+      }
+    }
+  }
+
+  private async grantPermissions(): Promise<void> {
+    const connection = this.requireBrowser().connection;
+    const origin = this.dev ? new URL(DEV_SERVER_URL).origin : APP_ORIGIN;
+    // One by one: a browser that does not know one of them still grants the rest.
+    await Promise.all(
+      APP_PERMISSIONS.map((permission) =>
+        connection.send('Browser.grantPermissions', { origin, permissions: [permission] }).catch(() => undefined),
+      ),
+    );
+  }
+
+  private requireBrowser(): LaunchedChromium {
+    if (!this.browser) throw new Error('the shell is not ready');
+    return this.browser;
+  }
+
+  setResponseHeaderRewrite(rewrite: ResponseHeaderRewrite): void {
+    this.rewrite = rewrite;
+  }
+
+  private get pageRoot(): string {
+    return path.join(this.paths.appRoot, 'dist', 'page');
+  }
+
+  private get iconPath(): string {
+    return path.join(this.isInstalled ? this.paths.resources : this.paths.appRoot, 'assets', 'icon.png');
+  }
+
+  /** Every paused request is continued, fulfilled or failed, whatever goes wrong on the way. */
+  private async onRequestPaused(event: CdpEventParams<'Fetch.requestPaused'>): Promise<void> {
+    const connection = this.requireBrowser().connection;
+    const { requestId, request } = event;
+    const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
+    try {
+      if (!atResponse) {
+        if (request.url.startsWith(`${APP_ORIGIN}/`)) {
+          const answer = await servePageRequest(
+            { root: this.pageRoot, iconFile: this.iconPath },
+            request.url,
+            request.method,
+          );
+          await connection.send('Fetch.fulfillRequest', {
+            requestId,
+            responseCode: answer.status,
+            responseHeaders: answer.headers,
+            body: request.method === 'HEAD' ? undefined : answer.body.toString('base64'),
+          });
+        } else {
+          await connection.send('Fetch.continueRequest', { requestId });
+        }
+        return;
+      }
+      if (event.responseErrorReason !== undefined || event.responseStatusCode === undefined) {
+        await connection.send('Fetch.continueRequest', { requestId });
+        return;
+      }
+      let headers: ReturnType<ResponseHeaderRewrite> = null;
+      try {
+        headers = this.rewrite ? this.rewrite(event.responseHeaders ?? [], request) : null;
+      } catch (error) {
+        logError('[Shell] response header rewrite failed:', error);
+      }
+      if (headers) {
+        await connection.send('Fetch.continueResponse', {
+          requestId,
+          responseCode: event.responseStatusCode,
+          responsePhrase: event.responseStatusText || undefined,
+          responseHeaders: headers,
+        });
+      } else {
+        await connection.send('Fetch.continueResponse', { requestId });
+      }
+    } catch (error) {
+      if (connection.isClosed) return;
+      logWarn('[Shell] request handling failed, continuing it unchanged:', error);
+      const method = atResponse ? 'Fetch.continueResponse' : 'Fetch.continueRequest';
+      await connection.send(method, { requestId }).catch(() => undefined);
+    }
+  }
+
+  async createWindow(options: WindowOptions): Promise<ShellWindow> {
+    await this.whenReady();
+    const { connection } = this.requireBrowser();
+    const targetId = this.initialTargetId;
+    this.initialTargetId = undefined;
+    const win = await ChromiumWindow.open({
+      connection,
+      targetId,
+      url: options.dev ? DEV_SERVER_URL : APP_URL,
+      bridgeOrigin: options.dev ? new URL(DEV_SERVER_URL).origin : APP_ORIGIN,
+      handlers: options.handlers,
+      appVersion: this.appVersion,
+      width: options.width,
+      height: options.height,
+    });
+    this.ownTargets.add(win.targetId);
+    this.openWindows += 1;
+    win.onClosed(() => {
+      this.ownTargets.delete(win.targetId);
+      this.openWindows -= 1;
+      if (this.openWindows <= 0) this.allWindowsGone();
+    });
+    return win;
+  }
+
+  private allWindowsGone(): void {
+    for (const listener of this.allClosedListeners.splice(0)) listener();
+  }
+
+  onAllWindowsClosed(listener: () => void): void {
+    this.allClosedListeners.push(listener);
+  }
+
+  async showMessageBox(window: ShellWindow, options: MessageBoxOptions): Promise<MessageBoxResult> {
+    if (window instanceof ChromiumWindow) {
+      const answer = await window.engineMessageBox(options);
+      if (answer) return answer;
+    }
+    const viaZenity = await zenityMessageBox(options, this.env);
+    if (viaZenity) return viaZenity;
+    throw new Error('No message box is available: the page cannot show this box and zenity is not installed');
+  }
+
+  async setAsDefaultProtocolClient(scheme: string, command: LaunchCommand): Promise<void> {
+    await registerProtocolHandler({
+      scheme,
+      command,
+      appName: APP_NAME,
+      iconPath: this.iconPath,
+      env: this.env,
+    });
+  }
+
+  async quit(exitCode = 0): Promise<void> {
+    this.quitting = true;
+    await this.browser?.close().catch(() => undefined);
+    await this.lock?.release().catch(() => undefined);
+    process.exit(exitCode);
+  }
+}

@@ -1,0 +1,184 @@
+/**
+ * The app window: one page target of the browser, with the bridge installed before its first
+ * document and the page loaded after. Also its focus and restore, the native-looking message box
+ * (the page engine's own dialogs), and learning that it was closed.
+ */
+import crypto from 'node:crypto';
+import type { BridgeEvent, BridgeEventPayloads } from '../../common/desktopApi';
+import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
+import { BridgeDispatcher, type BridgeHandlerTable } from '../bridge/dispatch';
+import { buildPreloadScript } from '../bridge/preload';
+import type { CdpConnection, CdpSession } from './cdp';
+import type { ShellWindow } from './types';
+
+export interface OpenWindowOptions {
+  connection: CdpConnection;
+  /** The page target to use (the browser's first window), or none to open a new one. */
+  targetId?: string;
+  url: string;
+  /** The origin whose main frame the bridge answers. */
+  bridgeOrigin: string;
+  handlers: BridgeHandlerTable;
+  appVersion: string;
+  width: number;
+  height: number;
+}
+
+export function randomName(prefix: string): string {
+  return `${prefix}${crypto.randomBytes(12).toString('hex')}`;
+}
+
+export class ChromiumWindow implements ShellWindow {
+  private destroyed = false;
+  private readonly readyListeners: Array<() => void> = [];
+  private readonly closedListeners: Array<() => void> = [];
+  private readyFired = false;
+  private readonly removers: Array<() => void> = [];
+
+  private constructor(
+    readonly connection: CdpConnection,
+    readonly targetId: string,
+    readonly session: CdpSession,
+    private readonly dispatcher: BridgeDispatcher,
+  ) {}
+
+  static async open(options: OpenWindowOptions): Promise<ChromiumWindow> {
+    const { connection } = options;
+    const targetId =
+      options.targetId ??
+      (await connection.send('Target.createTarget', { url: 'about:blank', newWindow: true })).targetId;
+    const session = await connection.attachToTarget(targetId);
+    const names = { bindingName: randomName('__tavrikBridge_'), dispatchName: randomName('__tavrikDispatch_') };
+    const dispatcher = new BridgeDispatcher({
+      session,
+      names,
+      handlers: options.handlers,
+      appOrigin: options.bridgeOrigin,
+      mainFrameId: targetId,
+    });
+    const win = new ChromiumWindow(connection, targetId, session, dispatcher);
+    win.watchLifecycle();
+
+    // Inject first, navigate second.
+    await Promise.all([
+      session.send('Page.enable'),
+      dispatcher.start(),
+      session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: buildPreloadScript({ ...names, appVersion: options.appVersion }),
+      }),
+      win.setSize(options.width, options.height),
+    ]);
+    await session.send('Page.navigate', { url: options.url });
+    return win;
+  }
+
+  private watchLifecycle(): void {
+    const { connection, session } = this;
+    this.removers.push(
+      session.on('Page.loadEventFired', () => {
+        if (this.readyFired) return;
+        this.readyFired = true;
+        for (const listener of this.readyListeners.splice(0)) listener();
+      }),
+      connection.on('Target.targetDestroyed', (e) => {
+        if (e.targetId === this.targetId) this.markClosed();
+      }),
+      connection.on('Target.detachedFromTarget', (e) => {
+        if (e.sessionId === session.sessionId) this.markClosed();
+      }),
+      connection.onClose(() => this.markClosed()),
+    );
+  }
+
+  private markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.dispatcher.dispose();
+    for (const remove of this.removers.splice(0)) remove();
+    for (const listener of this.closedListeners.splice(0)) listener();
+  }
+
+  send<E extends BridgeEvent>(event: E, payload: BridgeEventPayloads[E]): void {
+    if (this.destroyed) return;
+    this.dispatcher.sendEvent(event, payload);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  onceReadyToShow(listener: () => void): void {
+    if (this.readyFired) queueMicrotask(listener);
+    else this.readyListeners.push(listener);
+  }
+
+  onClosed(listener: () => void): void {
+    if (this.destroyed) queueMicrotask(listener);
+    else this.closedListeners.push(listener);
+  }
+
+  private async windowInfo() {
+    return this.connection.send('Browser.getWindowForTarget', { targetId: this.targetId });
+  }
+
+  private async setSize(width: number, height: number): Promise<void> {
+    try {
+      const { windowId, bounds } = await this.windowInfo();
+      if (bounds.windowState && bounds.windowState !== 'normal') {
+        await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      }
+      await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } catch {
+      // Some window managers (and headless) refuse bounds; the launch size stands.
+    }
+  }
+
+  async isMinimized(): Promise<boolean> {
+    if (this.destroyed) return false;
+    try {
+      return (await this.windowInfo()).bounds.windowState === 'minimized';
+    } catch {
+      return false;
+    }
+  }
+
+  async restore(): Promise<void> {
+    if (this.destroyed) return;
+    const { windowId } = await this.windowInfo();
+    await this.connection.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+  }
+
+  async show(): Promise<void> {
+    if (this.destroyed) return;
+    await this.connection.send('Target.activateTarget', { targetId: this.targetId });
+  }
+
+  async focus(): Promise<void> {
+    if (this.destroyed) return;
+    await this.session.send('Page.bringToFront');
+  }
+
+  async close(): Promise<void> {
+    if (this.destroyed) return;
+    await this.connection.send('Target.closeTarget', { targetId: this.targetId }).catch(() => undefined);
+  }
+
+  /**
+   * The page engine's own dialog: an alert for a plain notice, a confirm for two buttons. Answers
+   * null when the engine cannot show what was asked (more buttons, a checkbox) or has no document.
+   */
+  async engineMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult | null> {
+    if (this.destroyed || !this.dispatcher.hasAppDocument) return null;
+    const buttons = options.buttons ?? [];
+    if (buttons.length > 2 || options.checkboxLabel) return null;
+    const text = [options.title, options.message, options.detail].filter((part) => part).join('\n\n');
+    const kind = buttons.length === 2 ? 'confirm' : 'alert';
+    const { result } = await this.session.send('Runtime.evaluate', {
+      expression: `${kind}(${JSON.stringify(text)})`,
+      returnByValue: true,
+      userGesture: true,
+    });
+    if (kind === 'alert') return { response: 0, checkboxChecked: false };
+    return { response: result.value === true ? 0 : 1, checkboxChecked: false };
+  }
+}
