@@ -82,6 +82,25 @@ describe('CallerIdWebhook over HTTP on 127.0.0.1', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('cuts off a streamed body without a declared length once it passes the cap', async () => {
+    await webhook.start(() => win);
+    const chunk = 'x'.repeat(4096);
+    const body = new ReadableStream({
+      start(controller) {
+        for (let i = 0; i < 8; i++) controller.enqueue(new TextEncoder().encode(chunk));
+        controller.close();
+      },
+    });
+    const res = await fetch(`http://127.0.0.1:${webhook.status().port}/call`, {
+      method: 'POST',
+      headers: { 'X-Secret': 's3cret-token' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(413);
+    expect(sent).toHaveLength(0);
+  });
+
   it('takes a phone sent as a number', async () => {
     await webhook.start(() => win);
     expect((await post({ from: 9123456789 }, { 'X-Secret': 's3cret-token' })).status).toBe(200);

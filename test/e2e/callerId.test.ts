@@ -3,7 +3,10 @@
 import fs from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import type { SerialPort } from 'serialport';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeSerialPort, openSerialPort } from '../../host/services/serialPorts';
+import { openSerialPair, type SerialPair } from '../../host/services/testing/serialPair';
 import { makeTempDir, type RunningApp, removeDir, startApp } from './harness';
 
 async function freePort(): Promise<number> {
@@ -90,5 +93,61 @@ describe('caller-ID webhook in the running program', () => {
     expect((await pageCalls()).map((c) => c.phone)).toEqual(['09123456789', '02144556677']);
     // the secret went back to the file protected, not in clear
     expect(fs.readFileSync(path.join(app.dataDir, 'tavrik-preferences.json'), 'utf8')).not.toContain(SECRET);
+  });
+});
+
+describe('serial caller ID started at launch', () => {
+  let root: string;
+  let pair: SerialPair;
+  let peer: SerialPort;
+  let app: RunningApp;
+
+  beforeAll(async () => {
+    pair = await openSerialPair();
+    peer = await openSerialPort(pair.peer, 9600);
+    root = makeTempDir('callerid-serial');
+    const dataDir = path.join(root, 'userData');
+    fs.mkdirSync(dataDir, { recursive: true });
+    const callerIdSettings = {
+      enabled: true,
+      inputMode: 'serial',
+      serialPortName: pair.device,
+      serialFormat: 'at-clip',
+    };
+    fs.writeFileSync(path.join(dataDir, 'tavrik-preferences.json'), JSON.stringify({ callerIdSettings }, null, 2));
+    app = await startApp({ dataDir });
+    await app.waitForOutput(/\[CallerID\] serial connected on /);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+    if (peer) await closeSerialPort(peer);
+    await pair?.close();
+    if (root) removeDir(root);
+  });
+
+  it('a call on the line raises onIncomingCall once, though the modem repeats it per ring', async () => {
+    const status = await app.page.evaluate(async () => {
+      const w = window as unknown as {
+        __calls: CallLog;
+        desktopApi: {
+          onIncomingCall(cb: (c: unknown) => void): () => void;
+          getCallerIdWebhookStatus(): Promise<unknown>;
+          callerIdSerialStatus(): Promise<unknown>;
+        };
+      };
+      w.__calls = [];
+      w.desktopApi.onIncomingCall((call) => w.__calls.push(call as CallLog[number]));
+      return {
+        webhook: await w.desktopApi.getCallerIdWebhookStatus(),
+        serial: await w.desktopApi.callerIdSerialStatus(),
+      };
+    });
+    expect(status).toEqual({ webhook: { running: false, port: null }, serial: { connected: true } });
+    peer.write('RING\r\n+CLIP: "09121234567",129\r\nRING\r\n+CLIP: "09121234567",129\r\n');
+    await app.page.waitForFunction(() => (window as unknown as { __calls: CallLog }).__calls.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const calls = await app.page.evaluate(() => (window as unknown as { __calls: CallLog }).__calls);
+    expect(calls.map((c) => c.phone)).toEqual(['09121234567']);
   });
 });
