@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv, missingBaseWarning } from './config/env';
 import { resolveAppInfo } from './shell/appInfo';
+import { pageBuildDir } from './shell/pageFiles';
 
 const info = resolveAppInfo();
 const folders = { isInstalled: info.isInstalled, ...info.paths, cwd: process.cwd() };
@@ -16,7 +17,7 @@ if (warning) console.warn(warning);
 // Development mode decides only what the window loads; self-update goes by the installed flag.
 // A source checkout with a page build serves that build (npm start, the demo, the tests); without
 // one it needs the dev server.
-const hasPageBuild = fs.existsSync(path.join(info.paths.appRoot, 'dist', 'page', 'index.html'));
+const hasPageBuild = fs.existsSync(path.join(pageBuildDir(info.paths.appRoot), 'index.html'));
 const isDev = process.env.NODE_ENV === 'development' || (!info.isInstalled && !hasPageBuild);
 
 const [{ createHostApp }, { ChromiumShell }, { createBridgeHandlers }, callerId, { setUserDataDir }] =

@@ -53,6 +53,10 @@ const PRELOAD_BODY = `(bindingName, dispatchName, appVersion, channels, subscrip
       if (message.ok) entry.resolve(message.value);
       else entry.reject(new Error(message.error));
     } else if (message.kind === 'event') {
+      // Links have no subscription member; the page may listen for them as a page-wide event.
+      if (message.event === 'deep-link' && typeof g.dispatchEvent === 'function') {
+        g.dispatchEvent(new CustomEvent('tavrik:deep-link', { detail: message.payload }));
+      }
       const set = listeners.get(message.event);
       if (!set) return;
       for (const entry of Array.from(set)) {

@@ -10,7 +10,7 @@ import { logError, logWarn } from '../log';
 import { type AppInfo, resolveAppInfo } from './appInfo';
 import { type CdpEventParams, type LaunchedChromium, launchChromium } from './cdp';
 import { zenityMessageBox } from './messageBox';
-import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, servePageRequest } from './pageFiles';
+import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir, servePageRequest } from './pageFiles';
 import { registerProtocolHandler } from './protocol';
 import type { ResponseHeaderRewrite } from './responseHeaders';
 import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
@@ -178,7 +178,7 @@ export class ChromiumShell implements Shell {
   }
 
   private get pageRoot(): string {
-    return path.join(this.paths.appRoot, 'dist', 'page');
+    return pageBuildDir(this.paths.appRoot, this.env);
   }
 
   private get iconPath(): string {

@@ -40,6 +40,12 @@ const CONTENT_TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+/** The page build; TAVRIK_PAGE_DIR (tests, tools) serves another folder under the app origin. */
+export function pageBuildDir(appRoot: string, env: NodeJS.ProcessEnv = process.env): string {
+  const override = env.TAVRIK_PAGE_DIR?.trim();
+  return override ? path.resolve(override) : path.join(appRoot, 'dist', 'page');
+}
+
 export interface PageResponse {
   status: number;
   headers: Array<{ name: string; value: string }>;

@@ -166,6 +166,18 @@ export interface AcquireOptions {
   handOverTimeoutMs?: number;
 }
 
+/** Hand a command line to the instance running on `userDataDir`; answers whether one took it. */
+export async function sendToRunningInstance(
+  userDataDir: string,
+  argv: string[],
+  env: NodeJS.ProcessEnv = process.env,
+  timeoutMs = 2000,
+): Promise<boolean> {
+  const dir = lockDirFor(userDataDir, env);
+  if (!fs.existsSync(dir)) return false;
+  return handOver(socketPathFor(dir, userDataDir), { argv, cwd: process.cwd() }, timeoutMs);
+}
+
 export async function acquireSingleInstanceLock(options: AcquireOptions): Promise<LockOutcome> {
   const dir = privateDir(lockDirFor(options.userDataDir, options.env));
   const socketPath = socketPathFor(dir, options.userDataDir);

@@ -45,6 +45,8 @@ export interface StartAppOptions {
   headless?: boolean;
   /** How long to wait for the page (default 30 s). */
   timeoutMs?: number;
+  /** Serve this folder under the app origin instead of dist/page (a fixture page). */
+  pageDir?: string;
 }
 
 export interface RunningApp {
@@ -66,6 +68,8 @@ export interface RunningApp {
   stop(): Promise<void>;
   /** Stop this host and start a new one on the same data folder and HOME. */
   restart(options?: Omit<StartAppOptions, 'dataDir' | 'home'>): Promise<RunningApp>;
+  /** The environment the host runs with (for starting a second instance beside it). */
+  env: NodeJS.ProcessEnv;
 }
 
 export interface HostProcess {
@@ -246,6 +250,21 @@ async function appPage(browser: Browser, timeoutMs: number): Promise<Page> {
   }
 }
 
+/** Attach Playwright to a host started with the test settings; answers its browser and loaded app page. */
+export async function attachToHost(host: HostProcess, timeoutMs = 30_000): Promise<{ browser: Browser; page: Page }> {
+  const line = await host.waitForOutput(/\[Shell\] DevTools endpoint: ws:\/\//, timeoutMs);
+  const endpoint = line.slice(line.indexOf('ws://')).trim();
+  const browser = await chromium.connectOverCDP(endpoint, { timeout: timeoutMs });
+  try {
+    const page = await appPage(browser, timeoutMs);
+    await page.waitForFunction(() => document.readyState === 'complete', undefined, { timeout: timeoutMs });
+    return { browser, page };
+  } catch (error) {
+    await browser.close().catch(() => undefined);
+    throw error;
+  }
+}
+
 /** Start the real host with a temp HOME and data folder and attach Playwright to its page. */
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
   const timeoutMs = options.timeoutMs ?? 30_000;
@@ -256,7 +275,16 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   fs.mkdirSync(dataDir, { recursive: true });
   const headless = options.headless ?? true;
   const display = headless ? null : await startDisplay();
-  const env = hostEnv(home, dataDir, { ...(display ? { DISPLAY: display.display } : {}), ...options.env }, headless);
+  const env = hostEnv(
+    home,
+    dataDir,
+    {
+      ...(display ? { DISPLAY: display.display } : {}),
+      ...(options.pageDir ? { TAVRIK_PAGE_DIR: options.pageDir } : {}),
+      ...options.env,
+    },
+    headless,
+  );
   const host = spawnHost(options.args ?? [], env);
 
   let browser: Browser | null = null;
@@ -269,11 +297,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   };
 
   try {
-    const line = await host.waitForOutput(/\[Shell\] DevTools endpoint: ws:\/\//, timeoutMs);
-    const endpoint = line.slice(line.indexOf('ws://')).trim();
-    browser = await chromium.connectOverCDP(endpoint, { timeout: timeoutMs });
-    const page = await appPage(browser, timeoutMs);
-    await page.waitForFunction(() => document.readyState === 'complete', undefined, { timeout: timeoutMs });
+    const attached = await attachToHost(host, timeoutMs);
+    browser = attached.browser;
+    const page = attached.page;
     let stopped: Promise<void> | null = null;
     const app: RunningApp = {
       page,
@@ -284,6 +310,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
       output: host.output,
       waitForOutput: host.waitForOutput,
       exited: host.exited,
+      env,
       stop: () => {
         if (!stopped) stopped = cleanUp();
         return stopped;
