@@ -67,7 +67,12 @@ export class PrintWorker {
         userDataDir: this.profileDir,
         headless: true,
         executablePath: this.options.executablePath,
-        args: ['--disable-extensions', '--disable-features=Translate,MediaRouter', '--font-render-hinting=none'],
+        args: [
+          '--disable-extensions',
+          // A logo on the restaurant's own server (a local address) must load into the data document.
+          '--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests',
+          '--font-render-hinting=none',
+        ],
       });
       this.browser = starting;
       starting.then(
