@@ -1,42 +1,21 @@
-import { StrictMode, useEffect } from 'react';
+// The page's start-up, in order: the REST client asks the host for its configuration and the
+// client version; the stores are created (call history, carts and theme read from storage); the
+// stored theme is applied; the document is set to right-to-left Persian; the root is drawn.
+import './core/api/client';
+import './core/callerId/CallerIdStore';
+import './pos/orderSessions/store';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MemoryRouter, Navigate, Route, Routes } from 'react-router';
-import { useAuthStore } from './core/auth/AuthStore';
-import { LoginPage } from './core/auth/LoginPage';
-import { Toaster } from './core/notify';
-import { AppProviders } from './core/ui/AppProviders';
+import { App } from './core/app/App';
+import { applyTheme, useThemeStore } from './core/stores/ThemeStore';
 import './styles.css';
 
-// Interim root until the page root and route table land: restores the kept session, then shows
-// the login screen or a signed-in placeholder.
-function SignedIn() {
-  const user = useAuthStore((state) => state.user);
-  if (!user) return <Navigate to="/login" replace />;
-  return <main className="p-8 text-lg">{`خوش آمدید، ${user.firstName ?? ''} ${user.lastName ?? ''}`.trim()}</main>;
-}
-
-function InterimRoot() {
-  const isHydrated = useAuthStore((state) => state.isHydrated);
-  const user = useAuthStore((state) => state.user);
-  useEffect(() => {
-    void useAuthStore.getState().loadCachedUser();
-  }, []);
-  if (!isHydrated) return <main className="p-8">در حال بارگذاری...</main>;
-  return (
-    <MemoryRouter initialEntries={[user ? '/order' : '/login']}>
-      <Routes>
-        <Route path="/login" element={user ? <Navigate to="/order" replace /> : <LoginPage />} />
-        <Route path="*" element={<SignedIn />} />
-      </Routes>
-    </MemoryRouter>
-  );
-}
+applyTheme(useThemeStore.getState().theme);
+document.documentElement.dir = 'rtl';
+document.documentElement.lang = 'fa';
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <AppProviders>
-      <Toaster />
-      <InterimRoot />
-    </AppProviders>
+    <App />
   </StrictMode>,
 );
