@@ -1,110 +1,49 @@
-// Sign-in in a real Chromium against the stand-in service: the page is served by Vite's dev
-// server on 127.0.0.1 and given a stand-in bridge whose kept session lives in this test process
-// (as the host keeps it across restarts).
-import { mkdtemp, rm } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
+// Sign-in through the running program (real host, real Chromium) against the stand-in service.
+// The page is built once into a temp folder that the host serves under its app origin.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
-import { type RunningService, startService } from '../../service/server';
+import type { RunningService } from '../../service/server';
+import { REPO_ROOT, type RunningApp, startApp, startService } from './harness';
 
-const repoRoot = path.resolve(import.meta.dirname, '../..');
-const CLIENT_VERSION = '1.5.0';
+// The host's version is the package version.
+const CLIENT_VERSION = (await import('../../package.json', { with: { type: 'json' } })).default.version;
 
-let tempDir: string;
-let server: ViteDevServer;
-let browser: Browser;
-let pageUrl: string;
+let buildDir: string;
 let service: RunningService;
-let keptSession: { user: unknown; token: string } | null;
-let contexts: BrowserContext[];
+let app: RunningApp | null;
 
 beforeAll(async () => {
-  tempDir = await mkdtemp(path.join(tmpdir(), 'tavrik-login-'));
-  server = await createServer({
-    configFile: path.join(repoRoot, 'vite.config.ts'),
-    cacheDir: path.join(tempDir, 'vite-cache'),
+  buildDir = await mkdtemp(path.join(tmpdir(), 'tavrik-login-page-'));
+  await build({
+    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
+    build: { outDir: buildDir, emptyOutDir: true },
   });
-  await server.listen();
-  const { port } = server.httpServer!.address() as AddressInfo;
-  pageUrl = `http://127.0.0.1:${port}/`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: [
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-    ],
-    env: { ...process.env, HOME: tempDir },
-  });
-});
+}, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (tempDir) await rm(tempDir, { recursive: true, force: true });
+  if (buildDir) await rm(buildDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
   service = await startService({ port: 0 });
-  keptSession = null;
-  contexts = [];
+  app = null;
 });
 
 afterEach(async () => {
-  for (const context of contexts) await context.close();
+  await app?.stop();
   await service.stop();
 });
 
-/** One start of the program: a fresh page with the stand-in bridge. */
+/** Starts the program against the service and answers its page. */
 async function startProgram(): Promise<Page> {
-  const context = await browser.newContext({ locale: 'fa-IR', viewport: { width: 1200, height: 900 } });
-  contexts.push(context);
-  await context.exposeBinding('__hostLoadSession', () => keptSession);
-  await context.exposeBinding('__hostSaveSession', (_source, session: { user: unknown; token: string }) => {
-    keptSession = session;
-  });
-  await context.exposeBinding('__hostClearSession', () => {
-    keptSession = null;
-  });
-  await context.addInitScript(
-    ({ baseURL, version }) => {
-      const host = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-      const noListener = () => () => {};
-      Object.defineProperty(window, 'desktopApi', {
-        value: Object.freeze({
-          appVersion: version,
-          getApiConfig: async () => ({ baseURL }),
-          getAppVersion: async () => version,
-          loadUserSession: async () => {
-            const kept = (await host.__hostLoadSession()) as { user: unknown; token: string } | null;
-            return kept ? { ...kept, cachedAt: new Date().toISOString() } : null;
-          },
-          saveUserSession: async (session: unknown) => {
-            await host.__hostSaveSession(session);
-            return { success: true };
-          },
-          clearUserSession: async () => {
-            await host.__hostClearSession();
-            return { success: true };
-          },
-          onUpdateError: noListener,
-          onUpdateNotAvailable: noListener,
-        }),
-      });
-    },
-    { baseURL: service.baseURL, version: CLIENT_VERSION },
-  );
-  const page = await context.newPage();
-  await page.goto(pageUrl);
-  return page;
+  app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir } });
+  return app.page;
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
@@ -112,6 +51,20 @@ async function signIn(page: Page, mobile: string, password: string): Promise<voi
   await page.getByLabel('رمز عبور', { exact: false }).first().fill(password);
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
 }
+
+/** Files under `dir` whose bytes hold `secret`. */
+async function filesHolding(dir: string, secret: string): Promise<string[]> {
+  const found: string[] = [];
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    const bytes = await readFile(file).catch(() => null);
+    if (bytes?.includes(secret)) found.push(path.relative(dir, file));
+  }
+  return found;
+}
+
+const signInRequests = () => service.controls.requests.filter((r) => r.path === '/auth/login');
 
 describe('login in Chromium', () => {
   it('signs in with a mobile typed in Persian digits, and a restart restores the session', async () => {
@@ -122,21 +75,24 @@ describe('login in Chromium', () => {
     await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
     await page.getByRole('button', { name: 'ورود', exact: true }).click();
     // The cashier's sign-in answer lacks the restaurants: the profile fills them in.
-    await page.getByText('خوش آمدید، رضا صندوقدار').waitFor();
-    const signIns = service.controls.requests.filter((r) => r.path === '/auth/login');
+    await page.getByRole('button', { name: 'خروج' }).waitFor();
+    await page.getByText('رضا صندوقدار').waitFor();
+    const signIns = signInRequests();
     expect(signIns).toHaveLength(1);
     expect(signIns[0].body).toEqual({ mobile: DEMO_MOBILES.cashier, password: demoPassword() });
     expect(signIns[0].headers['x-client']).toBe('electron');
     expect(signIns[0].headers['x-client-version']).toBe(CLIENT_VERSION);
     expect(service.controls.requests.some((r) => r.path === '/auth/profile')).toBe(true);
-    expect(keptSession?.token).toEqual(expect.any(String));
-    expect(service.state.sessions.has(keptSession?.token ?? '')).toBe(true);
+    const running = app as RunningApp;
+    // The kept session's token is nowhere in the data folder in clear.
+    const token = [...service.state.sessions.keys()][0];
+    expect(await filesHolding(running.dataDir, token)).toEqual([]);
 
-    await page.context().close();
-    const restarted = await startProgram();
-    await restarted.getByText('خوش آمدید، رضا صندوقدار').waitFor();
-    expect(await restarted.getByLabel('شماره موبایل').count()).toBe(0);
-    expect(service.controls.requests.filter((r) => r.path === '/auth/login')).toHaveLength(1);
+    app = await running.restart();
+    await app.page.getByRole('button', { name: 'خروج' }).waitFor();
+    await app.page.getByText('رضا صندوقدار').waitFor();
+    expect(await app.page.getByLabel('شماره موبایل').count()).toBe(0);
+    expect(signInRequests()).toHaveLength(1);
   });
 
   it('a wrong password shows the server text and keeps the login screen', async () => {
@@ -146,14 +102,12 @@ describe('login in Chromium', () => {
     await page.getByText('شماره موبایل یا رمز عبور اشتباه است').waitFor();
     expect(await page.getByText('انقضای نشست').count()).toBe(0);
     expect(await page.getByLabel('شماره موبایل').count()).toBe(1);
-    expect(keptSession).toBeNull();
   });
 
   it('refuses a user without the order right', async () => {
     const page = await startProgram();
     await signIn(page, DEMO_MOBILES.viewer, demoPassword());
     await page.getByText('شما دسترسی ثبت سفارش ندارید. لطفاً با مدیر سیستم تماس بگیرید.').waitFor();
-    expect(keptSession).toBeNull();
   });
 
   it('a server demanding a newer version opens the gate at start', async () => {
@@ -173,8 +127,9 @@ describe('login in Chromium', () => {
     await signIn(page, DEMO_MOBILES.manager, demoPassword());
     await page.getByRole('heading', { name: 'نیاز به بهروزرسانی' }).waitFor();
     await page.getByText('حداقل نسخه لازم: 7.2.0').waitFor();
-    // The update button without the host's update members says so instead of spinning.
+    // The host answers that updates are off: a notice says so and the button is free again.
     await page.getByRole('button', { name: 'دریافت و نصب بهروزرسانی' }).click();
-    await page.getByText('بهروزرسانی در دسترس نیست.').waitFor();
+    await page.getByText('بهروزرسانی', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'دریافت و نصب بهروزرسانی' }).and(page.locator(':enabled')).waitFor();
   });
 });
