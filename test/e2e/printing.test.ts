@@ -199,3 +199,62 @@ describe('printing on CUPS', () => {
     expect(result).toMatchObject({ status: 'PRINT_ERROR', code: 'PRINT_PRINTER_NOT_FOUND', receiptNumber: 0 });
   });
 });
+
+describe('the CUPS engine on its own', () => {
+  const copy = (deviceName: string) => ({
+    silent: true,
+    printBackground: true,
+    deviceName,
+    copies: 1,
+    margins: { marginType: 'custom' as const, top: 0, bottom: 3, left: 5, right: 5 },
+    pageSize: { width: 80_000, height: 100_000 },
+  });
+
+  it('a print given up on is withdrawn from the spooler before the call settles', async () => {
+    await engine.listPrinters();
+    const window = await engine.openWindow();
+    try {
+      await window.loadDocument('<p>withdrawn</p>');
+      await sh('cupsdisable', [SECOND_QUEUE]);
+      const abort = new AbortController();
+      const printing = window.print(copy(SECOND_QUEUE), abort.signal);
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(await sh('lpstat', ['-W', 'not-completed', '-o', SECOND_QUEUE])).toContain(SECOND_QUEUE);
+      abort.abort();
+      await expect(printing).rejects.toThrow();
+      const jobs = await sh('lpstat', ['-W', 'not-completed', '-o', SECOND_QUEUE]);
+      expect(jobs.trim()).toBe('');
+    } finally {
+      await sh('cupsenable', [SECOND_QUEUE]);
+      await window.close();
+    }
+  });
+
+  it("a queue that refuses jobs gives the spooler's words as the failure reason", async () => {
+    await engine.listPrinters();
+    const window = await engine.openWindow();
+    await sh('cupsreject', [SECOND_QUEUE]);
+    try {
+      await window.loadDocument('<p>refused</p>');
+      const outcome = await window.print(copy(SECOND_QUEUE), new AbortController().signal);
+      expect(outcome).toMatchObject({ ok: false });
+      expect((outcome as { reason: string }).reason).toMatch(/not accepting jobs/i);
+    } finally {
+      await sh('cupsaccept', [SECOND_QUEUE]);
+      await window.close();
+    }
+  });
+
+  it('prints only to a name that discovery returned', async () => {
+    await engine.listPrinters();
+    const window = await engine.openWindow();
+    try {
+      await window.loadDocument('<p>x</p>');
+      const outcome = await window.print(copy('PDF; rm -rf /'), new AbortController().signal);
+      expect(outcome).toMatchObject({ ok: false });
+      expect((outcome as { reason: string }).reason).toContain('unavailable');
+    } finally {
+      await window.close();
+    }
+  });
+});

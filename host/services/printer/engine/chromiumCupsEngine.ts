@@ -67,17 +67,30 @@ export class ChromiumCupsEngine implements PrintEngine {
         }
         const pdf = await page.printToPdf(options.pageSize.width, options.pageSize.height, options.margins);
         if (signal.aborted) throw new AbortedError();
-        const jobId = await submitToCups({
-          printer: options.deviceName,
-          pdf,
-          widthMm: options.pageSize.width / 1000,
-          heightMm: options.pageSize.height / 1000,
-          title: 'tavrik-receipt',
-        });
+        let jobId: number;
+        try {
+          jobId = await submitToCups({
+            printer: options.deviceName,
+            pdf,
+            widthMm: options.pageSize.width / 1000,
+            heightMm: options.pageSize.height / 1000,
+            title: 'tavrik-receipt',
+          });
+        } catch (error) {
+          // The spooler refused the job: its words are the engine's reason.
+          return { ok: false, reason: error instanceof Error ? error.message : String(error) };
+        }
         try {
           for (;;) {
-            const verdict = judgeJobState(await readCupsJobState(jobId));
-            if (verdict.done) return verdict.ok ? { ok: true } : { ok: false, reason: verdict.reason };
+            // A query that fails (scheduler restarting) is tried again until the attempt's time limit.
+            const state = await readCupsJobState(jobId).then(
+              (job) => ({ job }),
+              () => undefined,
+            );
+            if (state) {
+              const verdict = judgeJobState(state.job);
+              if (verdict.done) return verdict.ok ? { ok: true } : { ok: false, reason: verdict.reason };
+            }
             await waitOrAbort(engine.pollMs, signal);
           }
         } catch (error) {

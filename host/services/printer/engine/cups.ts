@@ -53,7 +53,8 @@ export async function listCupsPrinters(): Promise<SystemPrinter[]> {
   return answer.groups.map(printerFromAttributes).filter((printer) => printer.name);
 }
 
-export async function readCupsJobState(jobId: number): Promise<SpoolerJobState> {
+/** The job's state; null when the spooler no longer knows the job. */
+export async function readCupsJobState(jobId: number): Promise<SpoolerJobState | null> {
   const answer = await ippRequest('/jobs', IPP_OPERATION.getJobAttributes, [
     { tag: ippTags.uri, name: 'job-uri', values: [`ipp://localhost/jobs/${jobId}`] },
     {

@@ -38,9 +38,11 @@ export type JobVerdict = { done: false } | { done: true; ok: true } | { done: tr
  * Completed: the attempt succeeded. Stopped, cancelled or aborted: it failed, and the job's state
  * reasons (else the state's name), with the spooler's message, are the engine's reason.
  * Anything else: still under way.
+ * A job the spooler no longer knows (null) has finished and been purged from its history (a
+ * server that keeps none); it counts as completed, since a retry would print the ticket twice.
  */
-export function judgeJobState(job: SpoolerJobState): JobVerdict {
-  if (job.state === JOB_STATE.completed) return { done: true, ok: true };
+export function judgeJobState(job: SpoolerJobState | null): JobVerdict {
+  if (job === null || job.state === JOB_STATE.completed) return { done: true, ok: true };
   if (
     job.state === JOB_STATE.processingStopped ||
     job.state === JOB_STATE.canceled ||
