@@ -2,5 +2,6 @@
 import type { Route } from '../router';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
+import { orderRoutes } from './orders';
 
-export const allRoutes: Route[] = [...appRoutes, ...authRoutes];
+export const allRoutes: Route[] = [...appRoutes, ...authRoutes, ...orderRoutes];

@@ -1,8 +1,8 @@
 import type { BridgeHandlers } from '../../../common/desktopApi';
 import { getAllOrders, saveOfflineOrder } from '../../database/orders';
 import { getAllReturns, saveOfflineReturn } from '../../database/returns';
-import { orFailureRecord, orNeutral } from '../failures';
-import { NotAvailableError } from './context';
+import { syncOfflineOrders, syncOfflineReturns } from '../../services/sync';
+import { loggedThenFail, orFailureRecord, orNeutral } from '../failures';
 
 type QueueHandlers = Pick<
   BridgeHandlers,
@@ -24,12 +24,7 @@ export function queueHandlers(): QueueHandlers {
         'Save offline return error:',
       ),
     getOfflineReturns: () => orNeutral(getAllReturns, [], 'Get offline returns error:'),
-    // Placeholder until the offline queue upload lands.
-    syncOrders: async () => {
-      throw new NotAvailableError('syncOrders');
-    },
-    syncReturns: async () => {
-      throw new NotAvailableError('syncReturns');
-    },
+    syncOrders: (token) => loggedThenFail(() => syncOfflineOrders(token), 'Sync error:'),
+    syncReturns: (token) => loggedThenFail(() => syncOfflineReturns(token), 'Sync returns error:'),
   };
 }

@@ -1,0 +1,262 @@
+/**
+ * Upload of the offline order and return queues to the server. Each run posts every waiting
+ * record once, three at a time, straight to the server with Node's fetch (only the authorization
+ * and content-type headers), marks each record delivered when the server answers with a body,
+ * and answers how many went through. A second run of the same queue while one is going joins it,
+ * so no waiting record is posted twice at once. Every request has a time limit.
+ */
+import type { OfflineOrderRecord, OfflineReturnRecord, SyncResult } from '../../common/queues';
+import { getApiConfig } from '../config/api';
+import { getPendingOfflineOrders, markOrderAsSynced } from '../database/orders';
+import { loadUserSession } from '../database/preferences';
+import { getPendingOfflineReturns, markReturnAsSynced } from '../database/returns';
+import { logError } from '../log';
+
+export const UPLOAD_SLICE_SIZE = 3;
+export const UPLOAD_TIMEOUT_MS = 30_000;
+
+const UNAUTHORIZED_TEXT = 'Unauthorized (نشست منقضی یا نامعتبر — دوباره وارد شوید)';
+
+type QueuedRecord = (OfflineOrderRecord | OfflineReturnRecord) & { orderData?: unknown; returnData?: unknown };
+
+/** One queue as the upload sees it: where its records come from and go, and how they are named. */
+export interface UploadQueue {
+  pending(): Promise<QueuedRecord[]>;
+  markSynced(id: number): Promise<void>;
+  path: '/orders' | '/order-returns';
+  body(record: QueuedRecord): unknown;
+  /** Prefix of every outcome text but the last row's. */
+  label: string;
+  /** Prefix of the "any other failure" text. */
+  otherFailureLabel: string;
+  logPrefix: string;
+}
+
+export const ORDER_QUEUE: UploadQueue = {
+  pending: getPendingOfflineOrders,
+  markSynced: markOrderAsSynced,
+  path: '/orders',
+  body: (record) => record.orderData,
+  label: 'سفارش ',
+  otherFailureLabel: 'Order ',
+  logPrefix: 'Failed to sync order ',
+};
+
+export const RETURN_QUEUE: UploadQueue = {
+  pending: getPendingOfflineReturns,
+  markSynced: markReturnAsSynced,
+  path: '/order-returns',
+  body: (record) => record.returnData,
+  label: 'مرجوعی ',
+  otherFailureLabel: 'مرجوعی ',
+  logPrefix: 'Failed to sync return ',
+};
+
+// ---- token choice ---------------------------------------------------------------------------
+
+/** The `iat` of a JWT's payload when it is a finite number; the signature is not checked. */
+export function tryJwtIssuedAt(token: string): number | undefined {
+  const parts = token.split('.');
+  if (parts.length < 2) return undefined;
+  try {
+    const payload: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    const iat = payload && typeof payload === 'object' ? (payload as { iat?: unknown }).iat : undefined;
+    return typeof iat === 'number' && Number.isFinite(iat) ? iat : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Without a live token: the later-issued of the kept session's token and the record's, the session's on a tie or doubt. */
+export function resolveAuthTokenWithoutOverride(sessionToken: string, recordToken: string): string {
+  if (!sessionToken) return recordToken;
+  if (!recordToken) return sessionToken;
+  const sessionIat = tryJwtIssuedAt(sessionToken);
+  const recordIat = tryJwtIssuedAt(recordToken);
+  if (sessionIat === undefined || recordIat === undefined) return sessionToken;
+  return recordIat > sessionIat ? recordToken : sessionToken;
+}
+
+// ---- one record -----------------------------------------------------------------------------
+
+type Outcome = { kind: 'skipped' } | { kind: 'delivered' } | { kind: 'failed'; text: string };
+
+interface RunContext {
+  apiBase: string;
+  sessionToken: string;
+  liveToken: string;
+  timeoutMs: number;
+}
+
+const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const withoutTrailingSlashes = (text: string) => text.replace(/\/+$/, '');
+
+function hasItems(body: unknown): boolean {
+  const items = body && typeof body === 'object' ? (body as { items?: unknown }).items : undefined;
+  return Array.isArray(items) && items.length > 0;
+}
+
+/** Empty, or the JSON values null, false or 0, count as no body. */
+function isAbsentBody(text: string): boolean {
+  if (text.trim() === '') return true;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value === null || value === false || value === 0;
+  } catch {
+    return false;
+  }
+}
+
+function serverMessage(text: string): string {
+  try {
+    const message = (JSON.parse(text) as { message?: unknown } | null)?.message;
+    if (typeof message === 'string') return message.trim();
+    if (Array.isArray(message)) return message.map(String).join(' — ');
+  } catch {
+    // not JSON: no message
+  }
+  return '';
+}
+
+/** The failure's own text for a request that got no answer. */
+function noAnswerText(error: unknown, timeoutMs: number): string {
+  if (error instanceof Error) {
+    if (error.name === 'TimeoutError') return `No answer within ${timeoutMs} ms`;
+    const cause = (error as { cause?: unknown }).cause;
+    if (cause instanceof Error && cause.message) return cause.message;
+    return error.message;
+  }
+  return '';
+}
+
+class RequestFailure extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+async function postRecord(queue: UploadQueue, record: QueuedRecord, run: RunContext): Promise<Outcome> {
+  const id = record.id;
+  if (!id) return { kind: 'skipped' };
+  const body = queue.body(record);
+  if (!hasItems(body)) {
+    await queue.markSynced(id);
+    return { kind: 'failed', text: `${queue.label}${id}: رد شد (بدون آیتم)` };
+  }
+  const target = run.liveToken ? run.apiBase : trimmed(record.baseURL) || run.apiBase;
+  const token = run.liveToken || resolveAuthTokenWithoutOverride(run.sessionToken, trimmed(record.token));
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  let status: number | undefined;
+  let text: string;
+  try {
+    const response = await fetch(withoutTrailingSlashes(target) + queue.path, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(run.timeoutMs),
+    });
+    status = response.status;
+    text = await response.text();
+  } catch (error) {
+    const own = noAnswerText(error, run.timeoutMs);
+    logError(`${queue.logPrefix}${id}:`, new RequestFailure(own || 'no answer', status));
+    return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${own || 'Unknown error'}` };
+  }
+
+  if (status >= 200 && status < 300) {
+    if (isAbsentBody(text)) return { kind: 'failed', text: `${queue.label}${id}: پاسخ خالی از سرور` };
+    try {
+      await queue.markSynced(id);
+    } catch (error) {
+      const own = error instanceof Error ? error.message : String(error);
+      logError(`${queue.logPrefix}${id}:`, error);
+      return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${own || 'Unknown error'}` };
+    }
+    return { kind: 'delivered' };
+  }
+
+  const message = serverMessage(text);
+  logError(
+    `${queue.logPrefix}${id}:`,
+    new RequestFailure(message || `Request failed with status code ${status}`, status),
+  );
+  if (status === 401) return { kind: 'failed', text: `${queue.label}${id}: ${UNAUTHORIZED_TEXT}` };
+  return {
+    kind: 'failed',
+    text: `${queue.otherFailureLabel}${id}: ${message || `Request failed with status code ${status}`}`,
+  };
+}
+
+// ---- one run --------------------------------------------------------------------------------
+
+/**
+ * `work` over `items` in consecutive slices of `size`: the items of a slice at the same time, the
+ * next slice once the whole slice has settled. Results keep the order of the items; the first
+ * failure rejects after its slice has settled.
+ */
+export async function concurrentMap<T, R>(
+  items: readonly T[],
+  size: number,
+  work: (item: T) => Promise<R>,
+): Promise<R[]> {
+  const results: R[] = [];
+  for (let start = 0; start < items.length; start += size) {
+    const settled = await Promise.allSettled(items.slice(start, start + size).map(work));
+    for (const outcome of settled) {
+      if (outcome.status === 'rejected') throw outcome.reason;
+      results.push(outcome.value);
+    }
+  }
+  return results;
+}
+
+export interface UploadOptions {
+  timeoutMs?: number;
+}
+
+async function runUpload(queue: UploadQueue, token: unknown, options: UploadOptions): Promise<SyncResult> {
+  const records = await queue.pending();
+  if (records.length === 0) return { success: 0, failed: 0, errors: [] };
+  const session = await loadUserSession();
+  const run: RunContext = {
+    apiBase: getApiConfig().baseURL,
+    sessionToken: trimmed(session?.token),
+    liveToken: trimmed(token),
+    timeoutMs: options.timeoutMs ?? UPLOAD_TIMEOUT_MS,
+  };
+  const outcomes = await concurrentMap(records, UPLOAD_SLICE_SIZE, (record) => postRecord(queue, record, run));
+  const result: SyncResult = { success: 0, failed: 0, errors: [] };
+  for (const outcome of outcomes) {
+    if (outcome.kind === 'delivered') result.success += 1;
+    else if (outcome.kind === 'failed') {
+      result.failed += 1;
+      result.errors.push(outcome.text);
+    }
+  }
+  return result;
+}
+
+const running = new Map<UploadQueue, Promise<SyncResult>>();
+
+/** One upload of `queue`; while one is going, its answer is shared instead of starting another. */
+export function uploadQueue(queue: UploadQueue, token?: unknown, options: UploadOptions = {}): Promise<SyncResult> {
+  const current = running.get(queue);
+  if (current) return current;
+  const run = runUpload(queue, token, options).finally(() => running.delete(queue));
+  running.set(queue, run);
+  return run;
+}
+
+export function syncOfflineOrders(token?: string): Promise<SyncResult> {
+  return uploadQueue(ORDER_QUEUE, token);
+}
+
+export function syncOfflineReturns(token?: string): Promise<SyncResult> {
+  return uploadQueue(RETURN_QUEUE, token);
+}
