@@ -35,6 +35,22 @@ function heightClass(size: string | undefined): string {
   return HEIGHT_BY_SIZE[size as ShamsiDatePickerSize] ?? HEIGHT_BY_SIZE.md;
 }
 
+function Chevron({ pointing }: { pointing: 'left' | 'right' }) {
+  return (
+    <svg
+      viewBox="0 0 16 16"
+      width="16"
+      height="16"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.5"
+      aria-hidden="true"
+    >
+      <path d={pointing === 'left' ? 'M10 3 5 8l5 5' : 'M6 3l5 5-5 5'} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
 /** A date field in the Persian calendar whose value is a Gregorian date text. */
 export function ShamsiDatePicker({
   label,
@@ -62,7 +78,7 @@ export function ShamsiDatePicker({
         aria-label={label ? undefined : 'تاریخ'}
       >
         {label ? <Label isRequired={isRequired}>{label}</Label> : null}
-        <DateField.Group dir="ltr" fullWidth className={joinClasses('w-full', heightClass(size))}>
+        <DateField.Group dir="ltr" fullWidth variant="secondary" className={joinClasses('w-full', heightClass(size))}>
           <DateField.Input className="flex-1">{(segment) => <DateField.Segment segment={segment} />}</DateField.Input>
           <DateField.Suffix>
             <DatePicker.Trigger>
@@ -70,15 +86,22 @@ export function ShamsiDatePicker({
             </DatePicker.Trigger>
           </DateField.Suffix>
         </DateField.Group>
-        <DatePicker.Popover className="z-[9999] w-[300px]" dir="rtl">
+        {/* The kit stacks popovers at its overlay level, the level of its modal dialogs too, so a
+            picker inside a dialog still opens above it (a lower level would hide it underneath). */}
+        <DatePicker.Popover className="w-[300px]" dir="rtl">
           <Calendar aria-label={label || 'تقویم'} minValue={PICKER_MIN_DATE} maxValue={PICKER_MAX_DATE}>
-            <Calendar.Header>
-              <Calendar.NavButton slot="next" />
-              <Calendar.YearPickerTrigger>
+            {/* Left to right: next month at the left end, as time runs leftwards in this script. */}
+            <Calendar.Header dir="ltr">
+              <Calendar.NavButton slot="next" aria-label="ماه بعد">
+                <Chevron pointing="left" />
+              </Calendar.NavButton>
+              <Calendar.YearPickerTrigger dir="rtl" className="justify-center">
                 <Calendar.YearPickerTriggerHeading />
                 <Calendar.YearPickerTriggerIndicator />
               </Calendar.YearPickerTrigger>
-              <Calendar.NavButton slot="previous" />
+              <Calendar.NavButton slot="previous" aria-label="ماه قبل">
+                <Chevron pointing="right" />
+              </Calendar.NavButton>
             </Calendar.Header>
             <Calendar.Grid weekdayStyle="long">
               <Calendar.GridHeader>
