@@ -115,12 +115,13 @@ function counterFrom(stored: Record<string, unknown>): ReceiptCounter | null {
   };
 }
 
+/** The map's valid entries: the parsed object itself, with entries that are not numbers of at least 1 removed. */
 function mapFrom(stored: Record<string, unknown>): ReceiptNumbersMap {
-  const map: ReceiptNumbersMap = {};
-  for (const [key, value] of Object.entries(stored)) {
-    if (isFiniteNumber(value) && value >= 1) setOwn(map, key, value);
+  for (const key of Object.keys(stored)) {
+    const value = stored[key];
+    if (!isFiniteNumber(value) || value < 1) delete stored[key];
   }
-  return map;
+  return stored as ReceiptNumbersMap;
 }
 
 /** Order keys as text, absent and empty ones dropped; anything but a list gives none. */

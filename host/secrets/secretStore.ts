@@ -10,7 +10,6 @@
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
-import { AsyncEntry } from '@napi-rs/keyring';
 import { dataFilePath } from '../dataDir';
 import { logInfo, logWarn } from '../log';
 import { writeFileAtomic } from '../store/jsonFileStore';
@@ -54,8 +53,14 @@ function withTimeout(): AbortSignal {
   return AbortSignal.timeout(PROBE_TIMEOUT_MS);
 }
 
+// Loaded on first use, so a platform without the native keyring module still starts (in key-file mode).
+async function keyringEntry(account: string) {
+  const { AsyncEntry } = await import('@napi-rs/keyring');
+  return new AsyncEntry(KEYRING_SERVICE, account);
+}
+
 async function keyringKey(): Promise<Buffer> {
-  const entry = new AsyncEntry(KEYRING_SERVICE, KEYRING_ACCOUNT);
+  const entry = await keyringEntry(KEYRING_ACCOUNT);
   const existing = decodeKey(await entry.getPassword(withTimeout()));
   if (existing) return existing;
   const fresh = randomBytes(KEY_BYTES);
@@ -95,7 +100,7 @@ let weakModeLogged = false;
 
 async function probeKeyring(): Promise<boolean> {
   try {
-    const probe = new AsyncEntry(KEYRING_SERVICE, 'probe');
+    const probe = await keyringEntry('probe');
     const marker = randomBytes(8).toString('hex');
     await probe.setPassword(marker, withTimeout());
     const back = await probe.getPassword(withTimeout());
@@ -109,13 +114,16 @@ async function probeKeyring(): Promise<boolean> {
 /** Where new secrets' key comes from: the forced setting, else the keyring when its probe succeeds. */
 export async function currentKeySource(): Promise<SecretKeySource> {
   const forced = process.env.TAVRIK_SECRET_STORE?.trim().toLowerCase();
-  if (forced === 'file' || forced === 'keyring') return forced;
-  keyringUsable ??= probeKeyring();
-  if (await keyringUsable) return 'keyring';
+  if (forced === 'keyring') return 'keyring';
+  if (forced !== 'file') {
+    keyringUsable ??= probeKeyring();
+    if (await keyringUsable) return 'keyring';
+  }
   if (!weakModeLogged) {
     weakModeLogged = true;
+    const why = forced === 'file' ? 'TAVRIK_SECRET_STORE=file is set' : 'the system keyring is not available';
     logWarn(
-      `Secret store: the system keyring is not available; secrets are encrypted with a key kept in the file ${dataFilePath(SECRET_KEY_FILE)}. This is weaker: anyone who can read this user's files can read them.`,
+      `Secret store: ${why}; secrets are encrypted with a key kept in the file ${dataFilePath(SECRET_KEY_FILE)}. This is the weaker mode: anyone who can read this user's files can read the secrets.`,
     );
   }
   return 'file';
