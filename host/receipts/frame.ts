@@ -59,8 +59,8 @@ body {
   -webkit-font-smoothing: none;
   font-smooth: never;
   text-rendering: geometricPrecision;
-  overflow-wrap: anywhere;
-  word-break: break-word;
+  /* Only a word too long for its line breaks; table columns still size to whole words. */
+  overflow-wrap: break-word;
   -webkit-print-color-adjust: exact;
   print-color-adjust: exact;
 }

@@ -7,7 +7,7 @@ import { formatReceiptDate, getLineItemNote, itemTitle, quantityText, serviceTyp
 
 const KITCHEN_CSS = `
 .number-box {
-  width: 25mm; height: 25mm; margin: 0 auto 2mm; border: 4px solid #000;
+  min-width: 25mm; width: fit-content; height: 25mm; padding: 0 1mm; margin: 0 auto 2mm; border: 4px solid #000;
   display: flex; align-items: center; justify-content: center;
   font-size: 32pt; font-weight: bold;
 }
@@ -20,6 +20,7 @@ const KITCHEN_CSS = `
 .rule-solid { border-top: 3px solid #000; margin: 2mm 0; }
 .item { display: flex; justify-content: space-between; align-items: center; gap: 2mm; padding: 1.5mm 0; }
 .item + .item { border-top: 2px solid #000; }
+.item .start { flex: 1 1 auto; }
 .item .title { font-size: 10pt; }
 .item .note { font-size: 10pt; font-weight: normal; white-space: pre-wrap; }
 .item .qty { font-size: 20pt; font-weight: bold; white-space: nowrap; }

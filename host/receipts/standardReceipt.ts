@@ -16,7 +16,7 @@ import {
 const STANDARD_CSS = `
 .header { text-align: center; }
 .number-box {
-  width: 22mm; height: 22mm; margin: 0 auto; border: 3px solid #000;
+  min-width: 22mm; width: fit-content; height: 22mm; padding: 0 1mm; margin: 0 auto; border: 3px solid #000;
   display: flex; align-items: center; justify-content: center;
   font-size: 24pt; font-weight: bold;
 }
@@ -35,13 +35,14 @@ table.items { width: 100%; border-collapse: collapse; font-size: 9pt; }
 table.items th { border-bottom: 1px solid #000; font-weight: bold; text-align: right; padding: 0.5mm 0; }
 table.items th.qty, table.items td.qty { width: 15%; text-align: center; }
 table.items th.amount, table.items td.amount { width: 30%; text-align: center; }
-table.items td { padding: 1mm 0; vertical-align: middle; }
+table.items td { padding: 1mm 0.5mm; vertical-align: middle; }
 table.items tr.item + tr.item td { border-top: 1px dashed #000; }
 table.items td.title { font-size: 10pt; font-weight: bold; }
 table.items td.qty { font-size: 11pt; font-weight: bold; white-space: nowrap; }
 table.items td.amount { font-weight: bold; white-space: nowrap; }
 .totals { font-size: 10pt; }
-.total-line { display: flex; justify-content: space-between; gap: 2mm; }
+.total-line { display: flex; flex-wrap: wrap; justify-content: space-between; column-gap: 2mm; }
+.total-line span { white-space: nowrap; }
 .final { font-size: 13pt; font-weight: bold; border-top: 2px solid #000; margin-top: 1mm; padding-top: 1mm; }
 .footer { text-align: center; font-size: 8pt; font-weight: bold; }
 `;
