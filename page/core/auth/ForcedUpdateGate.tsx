@@ -65,10 +65,10 @@ export function ForcedUpdateGate({ currentVersion, minimumVersion }: ForcedUpdat
 
   return (
     <section className="flex flex-col items-center gap-4 text-center" aria-live="polite">
-      <AppLogo className="text-primary" />
+      <AppLogo className="text-accent" />
       <h1 className="text-2xl font-bold text-danger">نیاز به بهروزرسانی</h1>
       <p>نسخه نرمافزار شما قدیمی است. برای ادامه، لطفاً برنامه را بهروزرسانی کنید.</p>
-      <div className="w-full rounded-lg border border-default-200 p-3 text-sm" data-testid="version-box">
+      <div className="w-full rounded-lg border border-border p-3 text-sm" data-testid="version-box">
         {currentVersion ? (
           <p>
             نسخه فعلی: <span dir="ltr">{currentVersion}</span>
@@ -83,7 +83,7 @@ export function ForcedUpdateGate({ currentVersion, minimumVersion }: ForcedUpdat
       <Button color="primary" size="lg" fullWidth isLoading={busy} onPress={startUpdate}>
         {busy ? 'در حال دریافت بهروزرسانی...' : 'دریافت و نصب بهروزرسانی'}
       </Button>
-      <p className="text-xs text-default-500">تا زمان بهروزرسانی، امکان ورود به برنامه وجود ندارد.</p>
+      <p className="text-xs text-muted">تا زمان بهروزرسانی، امکان ورود به برنامه وجود ندارد.</p>
     </section>
   );
 }

@@ -94,16 +94,16 @@ export function LoginPage() {
   }
 
   return (
-    <main className="flex min-h-screen items-center justify-center bg-default-50 p-6">
-      <div className="w-full max-w-sm rounded-2xl bg-background p-8 shadow-lg">
+    <main className="flex min-h-screen items-center justify-center bg-background-secondary p-6">
+      <div className="w-full max-w-sm rounded-2xl bg-surface p-8 shadow-lg">
         {gateShown ? (
           <ForcedUpdateGate currentVersion={currentVersion} minimumVersion={minimumVersion} />
         ) : (
           <div className="flex flex-col items-center gap-6">
-            <AppLogo className="text-primary" />
+            <AppLogo className="text-accent" />
             <div className="text-center">
               <h1 className="text-2xl font-bold">ورود به برنامه</h1>
-              <p className="mt-1 text-sm text-default-500">مدیریت سفارش و منوی دیجیتال رستوران</p>
+              <p className="mt-1 text-sm text-muted">مدیریت سفارش و منوی دیجیتال رستوران</p>
             </div>
             <form className="flex w-full flex-col gap-4" onSubmit={submit} noValidate>
               <TextField
@@ -141,7 +141,7 @@ export function LoginPage() {
                 endContent={
                   <button
                     type="button"
-                    className="flex items-center p-1 text-lg text-default-500"
+                    className="flex items-center p-1 text-lg text-muted"
                     aria-label={passwordShown ? 'مخفی کردن رمز' : 'نمایش رمز'}
                     onClick={() => setPasswordShown((shown) => !shown)}
                   >
