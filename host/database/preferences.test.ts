@@ -315,6 +315,27 @@ describe('secrets', () => {
     });
   });
 
+  it('keeps a secret it cannot open now when another key changes, so a later run with the key still reads it', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await saveUserSession({ id: 1 }, 'tok-A');
+    const keyPath = path.join(data.dir, 'secret-store.key');
+    const goodKey = readFileSync(keyPath, 'utf8');
+    const envelope = storedPrefs().userSession.token;
+    writeFileSync(keyPath, Buffer.alloc(32, 7).toString('base64'));
+
+    vi.resetModules();
+    const withWrongKey = await import('./preferences');
+    expect((await withWrongKey.loadUserSession())?.token).toBe('');
+    await withWrongKey.savePosWarehouseId(2);
+    expect(storedPrefs().userSession.token).toEqual(envelope);
+
+    writeFileSync(keyPath, goodKey);
+    vi.resetModules();
+    const withGoodKey = await import('./preferences');
+    expect((await withGoodKey.loadUserSession())?.token).toBe('tok-A');
+    expect(await withGoodKey.loadPosWarehouseId()).toBe(2);
+  });
+
   it('keeps the key file private to the user', async () => {
     await saveUserSession({}, 'tok');
     const mode = statSync(path.join(data.dir, 'secret-store.key')).mode & 0o777;

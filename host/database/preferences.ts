@@ -15,7 +15,7 @@ import type {
   StoredUserSession,
 } from '../../common/preferences';
 import { dataFilePath } from '../dataDir';
-import { protectSecret, revealSecret } from '../secrets/secretStore';
+import { revealSecret, secretFieldStep } from '../secrets/secretStore';
 import {
   type ChangeOutcome,
   isPlainObject,
@@ -71,41 +71,52 @@ const callHistoryFile: JsonFileSpec<unknown[]> = {
 
 // ---- secret fields -------------------------------------------------------------------------
 
-type FieldMapper = (value: unknown) => Promise<unknown>;
+type FieldMapper = (value: unknown, field: string) => Promise<unknown>;
 
-/** Apply `map` to every secret field in place: a copy of the preferences object is expected. */
+/** Apply `map` to every secret field; answers a new object, the given one stays as it is. */
 async function mapSecretFields(prefs: Preferences, map: FieldMapper): Promise<Preferences> {
-  const session = prefs.userSession;
+  const out = { ...prefs };
+  const session = out.userSession;
   if (isPlainObject(session) && 'token' in session) {
-    prefs.userSession = { ...session, token: await map(session.token) };
+    out.userSession = { ...session, token: await map(session.token, 'userSession.token') };
   }
-  const callerId = prefs.callerIdSettings;
+  const callerId = out.callerIdSettings;
   if (isPlainObject(callerId) && 'webhookSecret' in callerId) {
-    prefs.callerIdSettings = { ...callerId, webhookSecret: await map(callerId.webhookSecret) };
+    out.callerIdSettings = {
+      ...callerId,
+      webhookSecret: await map(callerId.webhookSecret, 'callerIdSettings.webhookSecret'),
+    };
   }
-  const terminal = prefs.cardTerminalSettings;
+  const terminal = out.cardTerminalSettings;
   if (isPlainObject(terminal) && 'authToken' in terminal) {
-    prefs.cardTerminalSettings = { ...terminal, authToken: await map(terminal.authToken) };
+    out.cardTerminalSettings = {
+      ...terminal,
+      authToken: await map(terminal.authToken, 'cardTerminalSettings.authToken'),
+    };
   }
-  const profiles = prefs.cardTerminalProfiles;
+  const profiles = out.cardTerminalProfiles;
   if (Array.isArray(profiles)) {
-    prefs.cardTerminalProfiles = await Promise.all(
-      profiles.map(async (profile) => {
+    out.cardTerminalProfiles = await Promise.all(
+      profiles.map(async (profile, index) => {
         if (!isPlainObject(profile) || !isPlainObject(profile.settings) || !('authToken' in profile.settings)) {
           return profile;
         }
-        return { ...profile, settings: { ...profile.settings, authToken: await map(profile.settings.authToken) } };
+        const field = `cardTerminalProfiles[${String(profile.id ?? index)}].settings.authToken`;
+        return {
+          ...profile,
+          settings: { ...profile.settings, authToken: await map(profile.settings.authToken, field) },
+        };
       }),
     );
   }
-  return prefs;
+  return out;
 }
 
 // ---- the file ------------------------------------------------------------------------------
 
 /** The whole preferences object with secrets in clear ({} for a missing or unreadable file). */
 export async function loadPreferences(): Promise<Preferences> {
-  return mapSecretFields(await readJsonFile(preferencesFile), revealSecret);
+  return mapSecretFields(await readJsonFile(preferencesFile), (value) => revealSecret(value));
 }
 
 /**
@@ -116,9 +127,10 @@ export function updatePreferences<R>(
   change: (prefs: Preferences) => ChangeOutcome<Preferences, R> | Promise<ChangeOutcome<Preferences, R>>,
 ): Promise<R> {
   return updateJsonFile(preferencesFile, async (stored) => {
-    const outcome = await change(await mapSecretFields(stored, revealSecret));
+    const secrets = secretFieldStep();
+    const outcome = await change(await mapSecretFields(stored, secrets.reveal));
     if (outcome.write === undefined) return outcome;
-    return { write: await mapSecretFields({ ...outcome.write }, protectSecret), result: outcome.result };
+    return { write: await mapSecretFields(outcome.write, secrets.protect), result: outcome.result };
   });
 }
 

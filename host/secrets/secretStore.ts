@@ -189,3 +189,26 @@ export async function revealSecret(value: unknown): Promise<unknown> {
     return '';
   }
 }
+
+/**
+ * Reveal and protect the secret fields of one read-change-write step. A field whose envelope cannot
+ * be opened now (key lost, keyring locked for this run) reads as the empty text, and if the change
+ * leaves it empty the old envelope is written back instead: a change of some other setting never
+ * destroys a secret that a later run may still open.
+ */
+export function secretFieldStep() {
+  const unopened = new Map<string, ProtectedSecret>();
+  return {
+    async reveal(value: unknown, field: string): Promise<unknown> {
+      if (!isProtectedSecret(value)) return value;
+      const clear = await revealSecret(value);
+      if (clear === '') unopened.set(field, value);
+      return clear;
+    },
+    async protect(value: unknown, field: string): Promise<unknown> {
+      const kept = unopened.get(field);
+      if (kept && (value === '' || value === undefined)) return kept;
+      return protectSecret(value);
+    },
+  };
+}
