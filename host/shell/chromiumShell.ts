@@ -290,10 +290,15 @@ export class ChromiumShell implements Shell {
     });
   }
 
-  async quit(exitCode = 0): Promise<void> {
+  /** Close the browser and give up the lock, leaving the process running. */
+  async close(): Promise<void> {
     this.quitting = true;
     await this.browser?.close().catch(() => undefined);
     await this.lock?.release().catch(() => undefined);
+  }
+
+  async quit(exitCode = 0): Promise<void> {
+    await this.close();
     process.exit(exitCode);
   }
 }

@@ -1,0 +1,109 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_ROOT, resolveAppInfo } from './appInfo';
+import { ChromiumShell } from './chromiumShell';
+import type { ChromiumWindow } from './window';
+
+// The shell on a real headless Chromium, without the rest of the host.
+describe('ChromiumShell', () => {
+  let root: string;
+  let shell: ChromiumShell;
+  let win: ChromiumWindow;
+  let server: http.Server;
+  let peer: string;
+  let allClosed = 0;
+
+  const evaluate = async (expression: string) =>
+    (await win.session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
+
+  beforeAll(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-shell-'));
+    const pageDir = path.join(root, 'page');
+    fs.mkdirSync(pageDir);
+    fs.writeFileSync(
+      path.join(pageDir, 'index.html'),
+      '<!doctype html><script>window.calls = []; desktopApi.onIncomingCall((c) => calls.push(c));</script><p>x</p>',
+    );
+    server = http.createServer((_req, res) => res.end('plain'));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    peer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const env = {
+      ...process.env,
+      HOME: root,
+      TAVRIK_DATA_DIR: path.join(root, 'data'),
+      TAVRIK_PAGE_DIR: pageDir,
+      TAVRIK_HEADLESS: '1',
+    };
+    shell = new ChromiumShell({ dev: false, env, info: resolveAppInfo(APP_ROOT, env) });
+    shell.onAllWindowsClosed(() => {
+      allClosed += 1;
+    });
+    await shell.whenReady();
+    const created = await shell.createWindow({
+      width: 1400,
+      height: 900,
+      title: 'Tavrik',
+      iconPath: '',
+      dev: false,
+      handlers: { getAppVersion: async () => 'v' },
+    });
+    win = created as ChromiumWindow;
+    await new Promise<void>((r) => win.onceReadyToShow(r));
+  });
+
+  afterAll(async () => {
+    await shell?.close();
+    await new Promise((r) => server.close(r));
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  it('keeps the profile in the data folder', () => {
+    expect(shell.profileDir).toBe(path.join(root, 'data', 'browser-profile'));
+    expect(fs.existsSync(shell.profileDir)).toBe(true);
+  });
+
+  it('still continues a response whose header rewrite fails', async () => {
+    const warn = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    shell.setResponseHeaderRewrite(() => {
+      throw new Error('rewrite broke');
+    });
+    const outcome = await evaluate(`Promise.race([
+      fetch(${JSON.stringify(peer)}, { mode: 'no-cors' }).then((r) => r.type),
+      new Promise((r) => setTimeout(() => r('hung'), 5000)),
+    ])`);
+    expect(outcome).toBe('opaque');
+    expect(warn).toHaveBeenCalledWith('[Shell] response header rewrite failed:', 'rewrite broke');
+    warn.mockRestore();
+  });
+
+  it('sends events to the live page', async () => {
+    win.send('incoming-call', { phone: '09120000000', timestamp: '2027-01-01T00:00:00.000Z' });
+    await expect
+      .poll(() => evaluate('calls'))
+      .toEqual([{ phone: '09120000000', timestamp: '2027-01-01T00:00:00.000Z' }]);
+  });
+
+  it('shows a notice box with the page engine and answers when it is dismissed', async () => {
+    const opened = win.session.waitFor('Page.javascriptDialogOpening');
+    const answer = shell.showMessageBox(win, { type: 'info', title: 'سفارش', message: 'سفارش جدید' });
+    expect((await opened).message).toBe('سفارش\n\nسفارش جدید');
+    await win.session.send('Page.handleJavaScriptDialog', { accept: true });
+    expect(await answer).toEqual({ response: 0, checkboxChecked: false });
+  });
+
+  it('learns that the window was closed', async () => {
+    let closed = false;
+    win.onClosed(() => {
+      closed = true;
+    });
+    await win.close();
+    await expect.poll(() => closed).toBe(true);
+    expect(win.isDestroyed()).toBe(true);
+    expect(allClosed).toBe(1);
+    expect(() => win.send('call-ended', undefined)).not.toThrow();
+  });
+});
