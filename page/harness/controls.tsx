@@ -23,6 +23,13 @@ function ControlsHarness() {
   const [name, setName] = useState('');
   const [printKitchen, setPrintKitchen] = useState(true);
   const [dark, setDark] = useState(false);
+  const showDark = (on: boolean) => {
+    setDark(on);
+    const root = document.documentElement;
+    root.classList.toggle('dark', on);
+    root.setAttribute('data-theme', on ? 'dark' : 'light');
+    root.style.colorScheme = on ? 'dark' : 'light';
+  };
   return (
     <main className={ui.screen}>
       <div className={`${ui.panel} mx-auto flex max-w-xl flex-col gap-section`}>
@@ -44,7 +51,7 @@ function ControlsHarness() {
           <Checkbox isSelected={printKitchen} onValueChange={setPrintKitchen}>
             رسید آشپزخانه (بدون قیمت)
           </Checkbox>
-          <Switch aria-label="حالت تاریک" isSelected={dark} onValueChange={setDark}>
+          <Switch aria-label="حالت تاریک" isSelected={dark} onValueChange={showDark}>
             حالت تاریک (دارک)
           </Switch>
         </div>

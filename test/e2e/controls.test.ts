@@ -80,6 +80,9 @@ describe('shared controls in Chromium', () => {
     expect(look.font).toContain('Vazirmatn');
     expect(look.vazirmatnLoaded).toBe(true);
     await shot(page, 'controls');
+    await page.getByText('حالت تاریک (دارک)').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    await shot(page, 'controls-dark');
     await page.close();
   });
 

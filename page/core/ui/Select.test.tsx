@@ -1,5 +1,6 @@
 import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Children } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Select, selectionToKey, withListedIds } from './Select';
 import { SelectItem } from './SelectItem';
@@ -41,8 +42,15 @@ describe('withListedIds', () => {
         </SelectItem>
       </>,
     );
-    const { container } = render(<div>{JSON.stringify(collectIds(tree))}</div>);
-    expect(container.textContent).toBe(JSON.stringify(['عدد', 'گرم', 'own']));
+    expect(collectIds(tree)).toEqual(['عدد', 'گرم', 'own']);
+  });
+
+  it('takes the listing key back out of keys that React.Children has prefixed', () => {
+    const listed = Children.toArray([
+      <SelectItem key="dine_in">داخل سالن</SelectItem>,
+      [<SelectItem key="a:b=c">x</SelectItem>],
+    ]);
+    expect(collectIds(withListedIds(listed))).toEqual(['dine_in', 'a:b=c']);
   });
 });
 

@@ -63,11 +63,15 @@ export function selectionToKey(selection: unknown): string | null {
   return String(selection);
 }
 
-// React prefixes the keys of mapped children (".$cash"); a key given directly stays as written.
+// React.Children and mapped lists write keys as ".$cash" (nested: ".0:$cash", ".$a:$cash"), with
+// "=" and ":" escaped as "=0" and "=2"; a key given directly stays as written.
 function listedKey(key: Key | null): string | null {
   if (key === null) return null;
   const text = String(key);
-  return text.startsWith('.$') ? text.slice(2) : text;
+  if (!text.startsWith('.')) return text;
+  const last = text.slice(1).split(':').pop() ?? '';
+  if (!last.startsWith('$')) return text;
+  return last.slice(1).replace(/=0|=2/g, (escaped) => (escaped === '=0' ? '=' : ':'));
 }
 
 /** Gives every SelectItem without an id the key it was listed under, however deeply nested. */

@@ -101,16 +101,16 @@ export function TextField({
 
   const hasStart = hasContent(startContent);
   const hasEnd = hasContent(endContent);
-  const input =
-    hasStart || hasEnd ? (
-      <InputGroup variant={kitVariant} fullWidth={fullWidth}>
-        {hasStart ? <InputGroup.Prefix>{startContent}</InputGroup.Prefix> : null}
-        <InputGroup.Input ref={ref} className={inputClass} {...passThrough} />
-        {hasEnd ? <InputGroup.Suffix>{endContent}</InputGroup.Suffix> : null}
-      </InputGroup>
-    ) : (
-      <Input ref={ref} variant={kitVariant} fullWidth={fullWidth} className={inputClass} {...passThrough} />
-    );
+  const isGroup = startContent != null || endContent != null;
+  const input = isGroup ? (
+    <InputGroup variant={kitVariant} fullWidth={fullWidth}>
+      {hasStart ? <InputGroup.Prefix>{startContent}</InputGroup.Prefix> : null}
+      <InputGroup.Input ref={ref} className={inputClass} {...passThrough} />
+      {hasEnd ? <InputGroup.Suffix>{endContent}</InputGroup.Suffix> : null}
+    </InputGroup>
+  ) : (
+    <Input ref={ref} variant={kitVariant} fullWidth={fullWidth} className={inputClass} {...passThrough} />
+  );
 
   const valueProps: Partial<KitTextFieldProps> = {};
   const shownValue = fieldText(value);
