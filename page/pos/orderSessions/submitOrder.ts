@@ -1,11 +1,11 @@
-// Submission of the active cart. The order body, the server call and the offline queue are
-// built in their own change; until then a submit is refused plainly and the cart is kept.
+// Submission of the active cart: the order submission of page/pos/submit acting on this store.
 import type { StoreApi } from 'zustand';
+import { submitOrder } from '../submit/submitOrder';
 import type { OrderSessionsStore, SubmitOrderOptions, SubmitOrderResult } from './types';
 
-export async function submitActiveOrder(
-  _store: StoreApi<OrderSessionsStore>,
-  _options?: SubmitOrderOptions,
+export function submitActiveOrder(
+  store: StoreApi<OrderSessionsStore>,
+  options?: SubmitOrderOptions,
 ): Promise<SubmitOrderResult> {
-  return { success: false, error: 'Order submission is not available in this build' };
+  return submitOrder(store, options);
 }

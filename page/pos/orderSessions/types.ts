@@ -1,4 +1,5 @@
 // Carts of the counter: lines, sessions and the store's public shape.
+import type { Order } from '../../core/api/types';
 
 /** A product as a cart line keeps it: a menu product or a wheel voucher's prize product. */
 export interface CartProduct {
@@ -66,9 +67,23 @@ export type SubmitOrderResult =
   | { success: true; pending: true }
   | { success: true; orderId: number | string; offline?: true };
 
+/** What `onOrderCreated` learns: the server's order when created online, the queue id when queued. */
+export type OrderCreatedInfo =
+  | {
+      orderId: number | string;
+      orderNumber?: string;
+      receiptCallNumber?: number | null;
+      offline: false;
+      order: Order;
+    }
+  | { orderId: number; offline: true };
+
 /** Options of the active cart's submission (callbacks and the invoice being edited). */
 export interface SubmitOrderOptions {
-  [option: string]: unknown;
+  /** The invoice being edited: present means update, absent means a new order. */
+  editingOrderId?: number | string | null;
+  onOrderCreated?: (info: OrderCreatedInfo) => void;
+  onOrderFailed?: (text: string) => void;
 }
 
 export interface OrderSessionsActions {
