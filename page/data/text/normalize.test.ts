@@ -61,3 +61,15 @@ describe('matchesSearch', () => {
     expect(matchesSearch(text, query)).toBe(expected);
   });
 });
+
+describe('matchesSearch over a list typed into', () => {
+  it('answers the same whichever queries came before', () => {
+    const names = ['پیتزا مخصوص', 'كيك شكلاتي', 'نوشابه ۱/۵', 'پیتزا سبزیجات'];
+    const filter = (query: string) => names.filter((name) => matchesSearch(name, query));
+    expect(filter('پیتزا')).toEqual(['پیتزا مخصوص', 'پیتزا سبزیجات']);
+    expect(filter('کیک')).toEqual(['كيك شكلاتي']);
+    expect(filter('1.5')).toEqual(['نوشابه ۱/۵']);
+    expect(filter('پیتزا')).toEqual(['پیتزا مخصوص', 'پیتزا سبزیجات']);
+    expect(filter('')).toEqual(names);
+  });
+});
