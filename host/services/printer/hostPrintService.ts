@@ -1,3 +1,4 @@
+import type { ReceiptRenderOptions } from '../../../common/printing';
 import { loadReceiptPriceDisplayUnit } from '../../database/preferences';
 import {
   getReceiptNumbersMap,
@@ -8,6 +9,7 @@ import {
 import { ChromiumCupsEngine } from './engine/chromiumCupsEngine';
 import { createPrintService, type PrintService } from './printService';
 import type { ReceiptNumbering } from './receiptNumber';
+import { renderReceiptPreview } from './receiptPreview';
 
 /** Receipt numbering from the host's counter and key map, on its one numbering chain. */
 export const hostReceiptNumbering: ReceiptNumbering = {
@@ -20,17 +22,28 @@ export const hostReceiptNumbering: ReceiptNumbering = {
 let engine: ChromiumCupsEngine | null = null;
 let service: PrintService | null = null;
 
+function hostEngine(): ChromiumCupsEngine {
+  engine ??= new ChromiumCupsEngine();
+  return engine;
+}
+
 /** The host's print service: the print worker and CUPS, the host's numbering and price unit. */
 export function hostPrintService(): PrintService {
-  if (!service) {
-    engine = new ChromiumCupsEngine();
-    service = createPrintService({
-      engine,
-      numbering: hostReceiptNumbering,
-      loadPriceUnit: loadReceiptPriceDisplayUnit,
-    });
-  }
+  service ??= createPrintService({
+    engine: hostEngine(),
+    numbering: hostReceiptNumbering,
+    loadPriceUnit: loadReceiptPriceDisplayUnit,
+  });
   return service;
+}
+
+/** The host's receipt preview, in the same print worker. */
+export function hostReceiptPreview(order: unknown, options: ReceiptRenderOptions) {
+  return renderReceiptPreview(
+    { worker: hostEngine().worker, loadPriceUnit: loadReceiptPriceDisplayUnit },
+    order,
+    options,
+  );
 }
 
 /** Close the print worker's browser, if one runs (at shutdown). */

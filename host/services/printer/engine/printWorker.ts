@@ -22,7 +22,20 @@ export interface WorkerPage {
   /** Set style variables on the document's root element (no script needed). */
   setRootStyleVariables(variables: Record<string, string>): Promise<void>;
   printToPdf(widthMicrons: number, heightMicrons: number, marginsPx: MarginsPx): Promise<Buffer>;
+  /** Lay the page out in a viewport of this size (CSS px), as an off-screen window would. */
+  setViewport(width: number, height: number): Promise<void>;
+  /** The border box of the document's body, in CSS px. */
+  bodyBox(): Promise<Box>;
+  /** A PNG picture of that rectangle of the page. */
+  capturePng(clip: Box): Promise<Buffer>;
   close(): Promise<void>;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
 export interface MarginsPx {
@@ -188,6 +201,31 @@ export class PrintWorker {
           printBackground: true,
           preferCSSPageSize: false,
           displayHeaderFooter: false,
+        });
+        return Buffer.from(data, 'base64');
+      },
+      async setViewport(width, height) {
+        await session.send('Emulation.setDeviceMetricsOverride', {
+          width,
+          height,
+          deviceScaleFactor: 1,
+          mobile: false,
+        });
+      },
+      async bodyBox() {
+        const { root } = await session.send('DOM.getDocument', { depth: 1 });
+        const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'body' });
+        if (!nodeId) throw new Error('the document has no body');
+        const { model } = await session.send('DOM.getBoxModel', { nodeId });
+        const xs = [model.border[0], model.border[2], model.border[4], model.border[6]];
+        const ys = [model.border[1], model.border[3], model.border[5], model.border[7]];
+        return { x: Math.min(...xs), y: Math.min(...ys), width: model.width, height: model.height };
+      },
+      async capturePng(clip) {
+        const { data } = await session.send('Page.captureScreenshot', {
+          format: 'png',
+          clip: { ...clip, scale: 1 },
+          captureBeyondViewport: true,
         });
         return Buffer.from(data, 'base64');
       },
