@@ -50,8 +50,11 @@ function HeaderMenu({ list, path, badge }: { list: HeaderList; path: string; bad
         </span>
       </Dropdown.Trigger>
       <Dropdown.Popover
-        placement="bottom end"
-        className={joinClasses('min-w-56', list.id === 'accounting' && 'max-h-[70vh] overflow-y-auto')}
+        placement="bottom start"
+        className={joinClasses(
+          'min-w-56 border border-app-border bg-app-panel',
+          list.id === 'accounting' && 'max-h-[70vh] overflow-y-auto',
+        )}
       >
         <Dropdown.Menu aria-label={list.trigger} onAction={open}>
           {list.sections.map((section) => (

@@ -1,0 +1,147 @@
+// The signed-in frame through the running program (real host, real Chromium) against the stand-in
+// service: header lists by rights, a screen fetched on first use, the online chip, F2, and a
+// reload on a deep route. The page is built once into a temp folder that the host serves.
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import type { RunningService } from '../../service/server';
+import { REPO_ROOT, type RunningApp, startApp, startService } from './harness';
+
+// Set to a folder to keep screenshots of the frame in both themes.
+const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+
+let buildDir: string;
+let service: RunningService;
+let app: RunningApp | null;
+
+beforeAll(async () => {
+  buildDir = await mkdtemp(path.join(tmpdir(), 'tavrik-frame-page-'));
+  await build({
+    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: buildDir, emptyOutDir: true },
+  });
+}, 120_000);
+
+afterAll(async () => {
+  if (buildDir) await rm(buildDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  service = await startService({ port: 0 });
+  app = null;
+});
+
+afterEach(async () => {
+  await app?.stop();
+  await service.stop();
+});
+
+async function signedIn(mobile: string): Promise<Page> {
+  // The online probe reads its own setting: point it at the service too.
+  app = await startApp({
+    env: { API_BASE_URL: service.baseURL, NEXT_PUBLIC_API_BASE_URL: service.url, TAVRIK_PAGE_DIR: buildDir },
+  });
+  const { page } = app;
+  await page.getByLabel('شماره موبایل').fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
+  return page;
+}
+
+const header = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی برنامه' });
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function menuEntries(page: Page, trigger: string): Promise<string[]> {
+  await header(page).getByRole('button', { name: trigger }).click();
+  const menu = page.getByRole('menu');
+  await menu.waitFor();
+  const entries = await menu.getByRole('menuitem').allTextContents();
+  await page.keyboard.press('Escape');
+  await menu.waitFor({ state: 'detached' });
+  return entries;
+}
+
+describe('app frame in Chromium', () => {
+  it('offers a manager every list, fetches a screen on first use, survives a reload there, and answers F2', async () => {
+    const page = await signedIn(DEMO_MOBILES.manager);
+    expect(pathOf(page)).toBe('/order');
+    const triggers = (await header(page).getByRole('button').allTextContents()).map((text) => text.replace('▾', ''));
+    expect(triggers).toEqual(['سفارش و فروش', 'کاتالوگ', 'حسابداری', 'سیستم', 'خروج']);
+    expect(await menuEntries(page, 'کاتالوگ')).toEqual(['مدیریت محصولات', 'مدیریت دستهبندیها']);
+    await header(page).getByText('مریم مدیری').waitFor();
+
+    // The products screen's code is fetched only when it is opened.
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await header(page).getByRole('button', { name: 'کاتالوگ' }).click();
+    await page.getByRole('menuitem', { name: 'مدیریت محصولات' }).click();
+    await page.getByRole('heading', { name: 'مدیریت محصولات' }).waitFor();
+    expect(pathOf(page)).toBe('/products');
+    expect(scripts.some((script) => /\/assets\/Products-[\w-]+\.js$/.test(script))).toBe(true);
+
+    if (SHOTS_DIR) {
+      await mkdir(SHOTS_DIR, { recursive: true });
+      await header(page).getByRole('button', { name: 'حسابداری' }).click();
+      await page.getByRole('menu').waitFor();
+      await page.waitForTimeout(400); // let the menu finish opening
+      await page.screenshot({ path: path.join(SHOTS_DIR, 'frame-light.png') });
+      await page.keyboard.press('Escape');
+    }
+
+    // A reload on a deep route loads the page again on that route, the session kept.
+    await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
+    await page.reload();
+    await page.getByRole('heading', { name: 'مدیریت محصولات' }).waitFor();
+    expect(pathOf(page)).toBe('/products');
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
+    if (SHOTS_DIR) {
+      await header(page).getByRole('button', { name: 'سیستم' }).click();
+      await page.getByRole('menu').waitFor();
+      await page.waitForTimeout(400); // let the menu finish opening
+      await page.screenshot({ path: path.join(SHOTS_DIR, 'frame-dark.png') });
+      await page.keyboard.press('Escape');
+    }
+
+    await page.keyboard.press('F2');
+    await page.waitForURL((url) => url.pathname === '/order');
+    await page.getByRole('heading', { name: 'ثبت سفارش' }).waitFor();
+    const resets = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let count = 0;
+          window.addEventListener('tavrik:reset-order-session', () => count++);
+          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', bubbles: true }));
+          setTimeout(() => resolve(count), 50);
+        }),
+    );
+    expect(resets).toBe(1);
+    expect(pathOf(page)).toBe('/order');
+  });
+
+  it('shows a cashier only the orders list, and the chip turns offline when the service stops', async () => {
+    const page = await signedIn(DEMO_MOBILES.cashier);
+    const triggers = (await header(page).getByRole('button').allTextContents()).map((text) => text.replace('▾', ''));
+    expect(triggers).toEqual(['سفارش و فروش', 'خروج']);
+    expect(await menuEntries(page, 'سفارش و فروش')).toEqual(['ثبت سفارش', 'لیست سفارشات', 'مرجوعیها']);
+    await header(page).getByText('آنلاین', { exact: true }).waitFor();
+
+    // A screen the cashier may not open leads back to the counter.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/products');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForURL((url) => url.pathname === '/order');
+
+    await service.stop();
+    // The next check (at most 8 s away, then the host's probe) reports the network down.
+    await header(page).getByText('آفلاین', { exact: true }).waitFor({ timeout: 20_000 });
+  });
+});
