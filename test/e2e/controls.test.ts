@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { GregorianCalendar, PersianCalendar, toCalendar, today } from '@internationalized/date';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -49,8 +50,8 @@ afterAll(async () => {
   if (tempDir) await rm(tempDir, { recursive: true, force: true });
 });
 
-async function openHarness(query = ''): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 900, height: 1100 }, locale: 'fa-IR' });
+async function openHarness(query = '', timezoneId?: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 900, height: 1100 }, locale: 'fa-IR', timezoneId });
   await page.goto(`${baseUrl}/harness/controls.html${query}`);
   await page.getByText('تاریخ فاکتور').first().waitFor();
   await page.evaluate(() => document.fonts.ready);
@@ -87,7 +88,7 @@ describe('shared controls in Chromium', () => {
   });
 
   it('shows the date in the Persian calendar, right to left, and hands back the Gregorian day', async () => {
-    const page = await openHarness('?date=2024-03-20');
+    const page = await openHarness('?date=2024-03-20', 'Asia/Tehran');
     const group = page.locator('[data-slot="date-input-group"]').first();
     await expect.poll(() => group.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     expect(await group.innerText()).toMatch(/۱۴۰۳/);
@@ -138,14 +139,16 @@ describe('shared controls in Chromium', () => {
     await page.close();
   });
 
-  it('picks a day into an empty field as a Gregorian date', async () => {
-    const page = await openHarness('?date=');
+  it('picks a day into an empty field as its Gregorian date, also in Tehran', async () => {
+    // east of UTC, where a conversion through a Date at local midnight falls on the day before
+    const page = await openHarness('?date=', 'Asia/Tehran');
     await page.locator('[data-slot="date-picker-trigger"]').first().click();
     const calendar = page.getByRole('dialog').locator('[data-slot="calendar"]');
     await calendar.waitFor();
     await calendar.locator('td [role="button"]').filter({ hasText: /^۱۵$/ }).first().click();
-    const picked = await page.locator('#date-out').innerText();
-    expect(picked).toMatch(/^20\d\d-\d\d-\d\d$/);
+    const shownMonth = toCalendar(today('Asia/Tehran'), new PersianCalendar()).set({ day: 15 });
+    const expected = toCalendar(shownMonth, new GregorianCalendar()).toString();
+    await expect.poll(() => page.locator('#date-out').innerText()).toBe(expected);
     await page.close();
   });
 
