@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { lazy, Suspense } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DesktopApi } from '../../../common/desktopApi';
 import { fakeAdapter } from '../../test/fakeHttp';
 import { apiClient } from '../api/client';
 import type { User } from '../api/types';
@@ -66,6 +67,23 @@ describe('route table', () => {
     renderAt(path, user);
     expect(await screen.findByRole('heading', { name: expectedHeading })).toBeTruthy();
     expect(location()).toBe(expectedPath);
+  });
+
+  it('shows the update strip above the login screen too', async () => {
+    let announce: (info: { version: string }) => void = () => {};
+    window.desktopApi = {
+      onUpdateAvailable: (callback: (info: { version: string }) => void) => {
+        announce = callback;
+        return () => {};
+      },
+      onUpdateDownloaded: () => () => {},
+      onUpdateError: () => () => {},
+    } as Partial<DesktopApi> as DesktopApi;
+    renderAt('/login', null);
+    await screen.findByRole('heading', { name: 'ورود به برنامه' });
+    act(() => announce({ version: '3.0.0' }));
+    expect(screen.getByText('نسخه جدید (3.0.0) موجود است.')).toBeTruthy();
+    delete window.desktopApi;
   });
 
   it('frames the signed-in screens with the header, not the login screen', async () => {

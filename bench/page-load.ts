@@ -1,0 +1,151 @@
+// The page's first load: the size of what loads with the page (JavaScript and CSS, gzip) and the
+// time to the login screen's first paint through the real host, as a ratio to a blank page loaded
+// the same way beside it. Also checks that no screen other than the login screen and the counter
+// is in the initial bundle (exit code 1 when one is).
+// Run: node --import tsx bench/page-load.ts [rounds]
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { REPO_ROOT, startApp, startService } from '../test/e2e/harness';
+
+const rounds = Number(process.argv[2] ?? 7);
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** Source modules that must be fetched only when their route is first opened. */
+const LAZY_SCREEN_SOURCES = [
+  'pos/orders/index.tsx',
+  'pos/orderReturns/index.tsx',
+  'pos/callHistory/index.tsx',
+  ...fs
+    .readdirSync(path.join(REPO_ROOT, 'page/screens'), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
+    .map((entry) => `screens/${entry.name}/index.tsx`),
+];
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-page-'));
+const buildDir = path.join(root, 'page');
+const blankDir = path.join(root, 'blank');
+
+const gzipKb = (file: string) => gzipSync(fs.readFileSync(path.join(buildDir, file))).length / 1024;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** The entry chunk and everything it imports statically: what the first load fetches. */
+function initialChunks(manifest: Manifest): ManifestChunk[] {
+  const entry = Object.entries(manifest).find(([, chunk]) => chunk.isEntry);
+  if (!entry) throw new Error('no entry chunk in the build manifest');
+  const seen = new Map<string, ManifestChunk>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.set(key, manifest[key]);
+    for (const next of manifest[key].imports ?? []) visit(next);
+  };
+  visit(entry[0]);
+  return [...seen.values()];
+}
+
+/** After a reload: the first paint, and the largest paint that lies inside the login screen (ms from navigation). */
+async function reloadAndMeasure(page: Page, waitFor: () => Promise<void>): Promise<{ fcp: number; login: number }> {
+  await page.reload();
+  await waitFor();
+  return page.evaluate(
+    () =>
+      new Promise<{ fcp: number; login: number }>((resolve) => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        new PerformanceObserver((list, observer) => {
+          observer.disconnect();
+          const inLogin = (list.getEntries() as LargestContentfulPaint[]).filter((entry) =>
+            entry.element?.closest('form, main'),
+          );
+          resolve({ fcp, login: inLogin.at(-1)?.startTime ?? Number.NaN });
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
+
+let exitCode = 0;
+try {
+  await build({
+    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: buildDir, emptyOutDir: true, manifest: true },
+  });
+  const manifest = JSON.parse(fs.readFileSync(path.join(buildDir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const initial = initialChunks(manifest);
+  const initialJs = initial.reduce((sum, chunk) => sum + gzipKb(chunk.file), 0);
+  const initialCss = [...new Set(initial.flatMap((chunk) => chunk.css ?? []))].reduce(
+    (sum, file) => sum + gzipKb(file),
+    0,
+  );
+  const leaked = initial.filter((chunk) => LAZY_SCREEN_SOURCES.some((source) => chunk.src?.endsWith(source)));
+  const lazyJs = Object.values(manifest)
+    .filter((chunk) => !initial.includes(chunk) && chunk.file.endsWith('.js'))
+    .reduce((sum, chunk) => sum + gzipKb(chunk.file), 0);
+  console.log(
+    `page-load: initial JavaScript ${initialJs.toFixed(1)} KB gzip in ${initial.length} chunk(s), ` +
+      `CSS ${initialCss.toFixed(1)} KB gzip; fetched on first use ${lazyJs.toFixed(1)} KB gzip`,
+  );
+  if (leaked.length > 0) {
+    exitCode = 1;
+    console.log(`page-load: FAIL screens in the initial bundle: ${leaked.map((chunk) => chunk.src).join(', ')}`);
+  } else {
+    console.log(`page-load: none of the ${LAZY_SCREEN_SOURCES.length} lazily loaded screens is in the initial bundle`);
+  }
+
+  fs.mkdirSync(blankDir);
+  fs.writeFileSync(
+    path.join(blankDir, 'index.html'),
+    '<!doctype html><html lang="fa" dir="rtl"><head><meta charset="utf-8"><title>blank</title></head><body><main><p>ورود</p></main></body></html>',
+  );
+
+  const service = await startService({ port: 0 });
+  try {
+    const env = { API_BASE_URL: service.baseURL, NEXT_PUBLIC_API_BASE_URL: service.url };
+    const blank = await startApp({ env, pageDir: blankDir });
+    const blankPaints: number[] = [];
+    try {
+      for (let i = 0; i <= rounds; i++) {
+        const { fcp } = await reloadAndMeasure(blank.page, () => blank.page.getByText('ورود').waitFor());
+        if (i > 0) blankPaints.push(fcp);
+      }
+    } finally {
+      await blank.stop();
+    }
+
+    const app = await startApp({ env, pageDir: buildDir });
+    const loginPaints: number[] = [];
+    const firstPaints: number[] = [];
+    try {
+      for (let i = 0; i <= rounds; i++) {
+        const { fcp, login } = await reloadAndMeasure(app.page, () => app.page.getByLabel('شماره موبایل').waitFor());
+        if (i === 0) continue; // warm-up
+        firstPaints.push(fcp);
+        loginPaints.push(login);
+      }
+    } finally {
+      await app.stop();
+    }
+    const blankMs = median(blankPaints);
+    const loginMs = median(loginPaints);
+    console.log(
+      `page-load: login screen painted ${loginMs.toFixed(0)} ms after navigation (first paint ${median(firstPaints).toFixed(0)} ms), ` +
+        `blank page ${blankMs.toFixed(0)} ms, ratio ${(loginMs / blankMs).toFixed(2)} — medians of ${rounds} reloads`,
+    );
+  } finally {
+    await service.stop();
+  }
+} finally {
+  fs.rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+}
+process.exit(exitCode);
