@@ -113,16 +113,14 @@ describe('app frame in Chromium', () => {
     await page.keyboard.press('F2');
     await page.waitForURL((url) => url.pathname === '/order');
     await page.getByRole('heading', { name: 'ثبت سفارش' }).waitFor();
-    const resets = await page.evaluate(
-      () =>
-        new Promise<number>((resolve) => {
-          let count = 0;
-          window.addEventListener('tavrik:reset-order-session', () => count++);
-          window.dispatchEvent(new KeyboardEvent('keydown', { key: 'F2', bubbles: true }));
-          setTimeout(() => resolve(count), 50);
-        }),
-    );
-    expect(resets).toBe(1);
+    // On the counter itself F2 starts over instead.
+    await page.evaluate(() => {
+      const counted = window as unknown as { resets: number };
+      counted.resets = 0;
+      window.addEventListener('tavrik:reset-order-session', () => counted.resets++);
+    });
+    await page.keyboard.press('F2');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { resets: number }).resets)).toBe(1);
     expect(pathOf(page)).toBe('/order');
   });
 
