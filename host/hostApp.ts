@@ -41,7 +41,8 @@ export function findDeepLink(argv: readonly string[]): string | undefined {
 export interface HostDeps {
   shell: Shell;
   isDev: boolean;
-  createBridgeHandlers(ctx: HandlerContext): BridgeHandlers;
+  /** May answer a promise: the handler modules then load while the browser starts. */
+  createBridgeHandlers(ctx: HandlerContext): BridgeHandlers | Promise<BridgeHandlers>;
   startCallerIdInput(getWindow: WindowGetter): Promise<void>;
   stopCallerIdInput(): Promise<void>;
   /** Self-update (acts only when installed and a feed is usable); returns at once. */
@@ -53,7 +54,8 @@ export interface HostDeps {
 export interface HostApp {
   readonly getWindow: WindowGetter;
   readonly pendingDeepLinkUrl: string | null;
-  handlers: BridgeHandlers;
+  /** The bridge's handler table, once its modules have loaded. */
+  handlers(): Promise<BridgeHandlers>;
   createWindow(): Promise<ShellWindow>;
   focusMainWindow(): Promise<void>;
   handleDeepLinkNavigation(url: string): void;
@@ -82,7 +84,11 @@ export function createHostApp(deps: HostDeps): HostApp {
     return shell.showMessageBox(win, options);
   }
 
-  const handlers = deps.createBridgeHandlers({ getWindow, appVersion: shell.appVersion, showMessageBox });
+  // Registered before any window loads the page; the page's first call finds every handler.
+  const handlersReady = Promise.resolve(
+    deps.createBridgeHandlers({ getWindow, appVersion: shell.appVersion, showMessageBox }),
+  );
+  handlersReady.catch(() => undefined);
 
   async function focusMainWindow(): Promise<void> {
     const win = currentWindow();
@@ -126,6 +132,7 @@ export function createHostApp(deps: HostDeps): HostApp {
   }
 
   async function createWindow(): Promise<ShellWindow> {
+    const handlers = await handlersReady;
     const win = await shell.createWindow({
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
@@ -190,7 +197,7 @@ export function createHostApp(deps: HostDeps): HostApp {
     get pendingDeepLinkUrl() {
       return pendingDeepLinkUrl;
     },
-    handlers,
+    handlers: () => handlersReady,
     createWindow,
     focusMainWindow,
     handleDeepLinkNavigation,

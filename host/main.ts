@@ -20,30 +20,37 @@ if (warning) console.warn(warning);
 const hasPageBuild = fs.existsSync(path.join(pageBuildDir(info.paths.appRoot), 'index.html'));
 const isDev = process.env.NODE_ENV === 'development' || (!info.isInstalled && !hasPageBuild);
 
-const [{ createHostApp }, { ChromiumShell }, { createBridgeHandlers }, callerId, { setUserDataDir }] =
-  await Promise.all([
-    import('./hostApp'),
-    import('./shell/chromiumShell'),
-    import('./bridge/handlers/index'),
-    import('./services/callerIdInput'),
-    import('./dataDir'),
-  ]);
+// The shell first: the browser starts while the bridge handlers' modules load.
+const [{ createHostApp }, { ChromiumShell }, { setUserDataDir }] = await Promise.all([
+  import('./hostApp'),
+  import('./shell/chromiumShell'),
+  import('./dataDir'),
+]);
 
 const shell = new ChromiumShell({ dev: isDev, info });
 setUserDataDir(shell.paths.userData);
 
+const callerId = () => import('./services/callerIdInput');
 const app = createHostApp({
   shell,
   isDev,
-  createBridgeHandlers,
-  startCallerIdInput: (getWindow) => callerId.startCallerIdInput(getWindow),
-  stopCallerIdInput: () => callerId.stopCallerIdInput(),
+  createBridgeHandlers: async (ctx) => (await import('./bridge/handlers/index')).createBridgeHandlers(ctx),
+  startCallerIdInput: async (getWindow) => (await callerId()).startCallerIdInput(getWindow),
+  stopCallerIdInput: async () => (await callerId()).stopCallerIdInput(),
 });
 
 // A stop request (the session ending, a service manager) closes the browser cleanly so the profile
 // is flushed, then ends the process.
 for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {
   process.once(signal, () => void shell.quit(0));
+}
+
+// Test launches: end with the process that started this one, even when it was killed outright.
+if (process.env.TAVRIK_EXIT_WITH_PARENT === '1') {
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void shell.quit(0);
+  }, 500).unref();
 }
 
 try {

@@ -15,7 +15,7 @@ import { registerProtocolHandler } from './protocol';
 import type { ResponseHeaderRewrite } from './responseHeaders';
 import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
 import type { LaunchCommand, Shell, ShellWindow, WindowOptions } from './types';
-import { ChromiumWindow } from './window';
+import { ChromiumWindow, OWN_WINDOW_URL } from './window';
 
 export const APP_NAME = 'Tavrik';
 
@@ -56,6 +56,7 @@ export class ChromiumShell implements Shell {
   private readonly dev: boolean;
   private browser: LaunchedChromium | null = null;
   private starting: Promise<void> | null = null;
+  private interceptionReady: Promise<void> = Promise.resolve();
   private rewrite: ResponseHeaderRewrite | null = null;
   private lock: InstanceLock | null = null;
   private readonly ownTargets = new Set<string>();
@@ -132,15 +133,18 @@ export class ChromiumShell implements Shell {
     connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
     const { targetInfos } = await connection.send('Target.getTargets');
     const pages = targetInfos.filter((t) => t.type === 'page');
-    this.initialTargetId = (pages.find((t) => t.url === 'about:blank') ?? pages[0])?.targetId;
-    if (this.initialTargetId) this.ownTargets.add(this.initialTargetId);
+    const initial = (pages.find((t) => t.url === 'about:blank') ?? pages[0])?.targetId;
+    this.initialTargetId = initial;
+    if (initial) this.ownTargets.add(initial);
     connection.on('Target.targetCreated', ({ targetInfo }) => {
       if (targetInfo.type !== 'page' || this.ownTargets.has(targetInfo.targetId)) return;
-      if (targetInfo.url.startsWith('devtools://')) return;
+      if (targetInfo.url.startsWith('devtools://') || targetInfo.url === OWN_WINDOW_URL) return;
       // A new tab or window the host did not open (target=_blank, window.open, a shortcut).
       connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
     });
-    await Promise.all([
+    // Interception and permissions must be in place before the page loads, not before the window
+    // is made: the window's set-up runs meanwhile and waits for this only to navigate.
+    this.interceptionReady = Promise.all([
       connection.send('Fetch.enable', {
         patterns: [
           { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
@@ -149,12 +153,14 @@ export class ChromiumShell implements Shell {
       }),
       this.grantPermissions(),
       connection.send('Target.setDiscoverTargets', { discover: true }),
-    ]);
-    for (const page of pages) {
-      if (page.targetId !== this.initialTargetId) {
-        connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
+    ]).then(() => {
+      for (const page of pages) {
+        if (page.targetId !== initial) {
+          connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
+        }
       }
-    }
+    });
+    this.interceptionReady.catch(() => undefined);
   }
 
   private async grantPermissions(): Promise<void> {
@@ -251,6 +257,7 @@ export class ChromiumShell implements Shell {
       appVersion: this.appVersion,
       width: options.width,
       height: options.height,
+      beforeNavigate: this.interceptionReady,
     });
     this.ownTargets.add(win.targetId);
     this.openWindows += 1;

@@ -22,7 +22,12 @@ export interface OpenWindowOptions {
   appVersion: string;
   width: number;
   height: number;
+  /** Resolves when the page may load (request interception in place). */
+  beforeNavigate?: Promise<unknown>;
 }
+
+/** Windows the host opens itself start on this address, so they are not taken for stray targets. */
+export const OWN_WINDOW_URL = `about:blank#tavrik-window-${crypto.randomBytes(8).toString('hex')}`;
 
 export function randomName(prefix: string): string {
   return `${prefix}${crypto.randomBytes(12).toString('hex')}`;
@@ -46,7 +51,7 @@ export class ChromiumWindow implements ShellWindow {
     const { connection } = options;
     const targetId =
       options.targetId ??
-      (await connection.send('Target.createTarget', { url: 'about:blank', newWindow: true })).targetId;
+      (await connection.send('Target.createTarget', { url: OWN_WINDOW_URL, newWindow: true })).targetId;
     const session = await connection.attachToTarget(targetId);
     const names = { bindingName: randomName('__tavrikBridge_'), dispatchName: randomName('__tavrikDispatch_') };
     const dispatcher = new BridgeDispatcher({
@@ -66,9 +71,11 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: buildPreloadScript({ ...names, appVersion: options.appVersion }),
       }),
-      win.setSize(options.width, options.height),
+      options.beforeNavigate,
     ]);
     await session.send('Page.navigate', { url: options.url });
+    // The launch size covers the first window; this one keeps a remembered placement from winning.
+    void win.setSize(options.width, options.height);
     return win;
   }
 

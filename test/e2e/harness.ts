@@ -77,7 +77,7 @@ export interface HostProcess {
   output(): string;
   waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<string>;
   exited: Promise<number | null>;
-  /** SIGTERM, then SIGKILL to the whole process group after `graceMs`. */
+  /** SIGTERM to the host, then SIGKILL to its whole process group after `graceMs`. */
   kill(graceMs?: number): Promise<void>;
 }
 
@@ -108,6 +108,8 @@ export function hostEnv(
     TAVRIK_DATA_DIR: dataDir,
     TAVRIK_BROWSER: process.env.TAVRIK_BROWSER ?? findBrowser(),
     TAVRIK_REMOTE_DEBUGGING_PORT: '0',
+    // A test runner killed outright must not leave hosts and browsers behind.
+    TAVRIK_EXIT_WITH_PARENT: '1',
     TAVRIK_HEADLESS: headless ? '1' : undefined,
     // The built-in service address is never contacted from tests: point everything at loopback.
     API_BASE_URL: 'http://127.0.0.1:9/api/v1',
@@ -187,7 +189,8 @@ export function spawnHost(args: string[], env: NodeJS.ProcessEnv, cwd = env.HOME
     },
     async kill(graceMs = 5000) {
       if (alive()) {
-        signalGroup('SIGTERM');
+        // The host alone: it closes its browser cleanly (storage flushed), then exits.
+        child.kill('SIGTERM');
         const timer = setTimeout(() => signalGroup('SIGKILL'), graceMs);
         await exited;
         clearTimeout(timer);

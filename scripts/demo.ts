@@ -1,0 +1,31 @@
+/**
+ * `npm run demo`: the stand-in restaurant service on 127.0.0.1:4100 and the program against it.
+ * The service stops when the program ends.
+ */
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { DEFAULT_SERVICE_PORT } from '../service/main';
+import { startService } from '../service/server';
+
+const root = path.resolve(import.meta.dirname, '..');
+const service = await startService({ port: DEFAULT_SERVICE_PORT });
+console.log(`[demo] stand-in service on ${service.url}`);
+
+const host = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), path.join(root, 'host', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    API_BASE_URL: service.url,
+    // The online probe reads only this one.
+    NEXT_PUBLIC_API_BASE_URL: service.url,
+  },
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => host.kill(signal));
+}
+
+host.on('exit', (code, signal) => {
+  void service.stop().then(() => process.exit(code ?? (signal ? 1 : 0)));
+});
