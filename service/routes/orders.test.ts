@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningService, startService } from '../server';
+import { issueSession } from '../session';
+import { demandAccountingWarning } from './orders';
+
+let service: RunningService;
+let token: string;
+
+const good = {
+  customerPhone: '09121234567',
+  serviceType: 'dine_in',
+  tableNumber: '4',
+  paymentMethod: 'cash',
+  totalAmount: 50000,
+  finalAmount: 45000,
+  discountAmount: 5000,
+  restaurantName: 'naderi',
+  items: [{ productId: 3, quantity: 2, price: 25000 }],
+  status: 'confirmed',
+};
+
+function call(method: string, path: string, body?: unknown, auth: string | null = token) {
+  return fetch(service.baseURL + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  }).then(async (r) => ({ status: r.status, body: await r.json().catch(() => undefined) }));
+}
+
+beforeEach(async () => {
+  service = await startService({ port: 0 });
+  token = issueSession(service.state, 2);
+});
+afterEach(async () => {
+  await service.stop();
+});
+
+describe('orders endpoints', () => {
+  it('creates an order with its number and lists it, newest first, paged', async () => {
+    const first = await call('POST', '/orders', good);
+    expect(first.status).toBe(201);
+    expect(first.body).toMatchObject({ id: 1, orderNumber: 'ORD-00001', receiptCallNumber: 1, status: 'confirmed' });
+    await call('POST', '/orders', { ...good, notes: 'دوم' });
+    const page = await call('GET', '/orders?page=1&limit=1');
+    expect(page.body.data.map((o: { id: number }) => o.id)).toEqual([2]);
+    expect(page.body.meta).toMatchObject({ total: 2, totalPages: 2, hasNextPage: true });
+    expect((await call('GET', '/orders/1')).body).toMatchObject({ id: 1, tableNumber: '4' });
+    expect((await call('GET', '/orders/9')).status).toBe(404);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['no items', { items: [] }, 'items must be a non-empty list'],
+    [
+      'a zero quantity',
+      { items: [{ productId: 1, quantity: 0, price: 1 }] },
+      'items.0.quantity must be a number above 0',
+    ],
+    [
+      'a price as text',
+      { items: [{ productId: 1, quantity: 1, price: '5' }] },
+      'items.0.price must be a number not below 0',
+    ],
+    ['an unknown service type', { serviceType: 'drive' }, 'serviceType must be one of dine_in, takeaway'],
+    [
+      'an unknown payment method',
+      { paymentMethod: 'barter' },
+      'paymentMethod must be one of cash, card, online, mixed, credit',
+    ],
+    ['a negative total', { totalAmount: -1 }, 'totalAmount must be a number not below 0'],
+    ['a final amount above the total', { finalAmount: 60000 }, 'finalAmount must not exceed totalAmount'],
+  ])('refuses %s with 400 and a message list', async (_name, change, message) => {
+    const answer = await call('POST', '/orders', { ...good, ...change });
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toContain(message);
+    expect((await call('GET', '/orders')).body.data).toEqual([]);
+  });
+
+  it('needs a live bearer token', async () => {
+    expect((await call('POST', '/orders', good, null)).status).toBe(401);
+    expect((await call('POST', '/orders', good, 'stale')).status).toBe(401);
+    expect((await call('GET', '/orders', undefined, null)).status).toBe(401);
+  });
+
+  it('answers created and updated orders with the accounting warning on demand, still keeping them', async () => {
+    demandAccountingWarning(service.state, 'سند حسابداری ثبت نشد');
+    const created = await call('POST', '/orders', good);
+    expect(created.body.accountingWarning).toBe('سند حسابداری ثبت نشد');
+    const updated = await call('PATCH', `/orders/${created.body.id}`, { notes: 'x', receiptCallNumber: 99 });
+    expect(updated.body).toMatchObject({ notes: 'x', receiptCallNumber: 1, accountingWarning: 'سند حسابداری ثبت نشد' });
+    demandAccountingWarning(service.state, null);
+    expect((await call('POST', '/orders', good)).body).not.toHaveProperty('accountingWarning');
+    expect((await call('GET', '/orders')).body.meta.total).toBe(2);
+  });
+
+  it('creates a return for an existing order and refuses bad ones', async () => {
+    await call('POST', '/orders', good);
+    const item = { productId: 3, quantity: 1, unitPrice: 25000 };
+    expect((await call('POST', '/order-returns', { orderId: 1, reason: 'سرد', items: [item] })).status).toBe(201);
+    expect((await call('POST', '/order-returns', { orderId: 8, reason: 'سرد', items: [item] })).status).toBe(404);
+    const bad = await call('POST', '/order-returns', { orderId: 'x', reason: ' ', items: [] });
+    expect(bad.status).toBe(400);
+    expect(bad.body.message).toEqual([
+      'orderId must be an integer',
+      'items must be a non-empty list',
+      'reason must not be empty',
+    ]);
+    expect((await call('GET', '/order-returns')).body.data).toHaveLength(1);
+  });
+});
