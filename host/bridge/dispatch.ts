@@ -49,8 +49,11 @@ export class BridgeDispatcher {
   /** Install the binding and start tracking contexts. Call before the preload and the first navigation. */
   async start(): Promise<void> {
     const { session, names } = this.options;
-    await session.send('Runtime.addBinding', { name: names.bindingName });
-    await session.send('Runtime.enable');
+    // Sent together; the session runs them in this order.
+    await Promise.all([
+      session.send('Runtime.addBinding', { name: names.bindingName }),
+      session.send('Runtime.enable'),
+    ]);
   }
 
   /** Whether a document of the app origin is live in the main frame. */

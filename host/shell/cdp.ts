@@ -312,6 +312,11 @@ export interface LaunchOptions {
   env?: NodeJS.ProcessEnv;
   /** Where the browser's own stderr goes; default: discarded. */
   stderr?: 'inherit' | 'ignore' | 'pipe';
+  /**
+   * Called with the connection as soon as the browser is spawned, before it has answered: commands
+   * sent here wait in the pipe and run as soon as the browser reads it (saves round trips at start).
+   */
+  onConnection?: (connection: CdpConnection) => void;
 }
 
 export interface LaunchedChromium {
@@ -358,6 +363,7 @@ export async function launchChromium(options: LaunchOptions): Promise<LaunchedCh
   const output = child.stdio[3] as Writable;
   const input = child.stdio[4] as Readable;
   const connection = new CdpConnection(output, input);
+  options.onConnection?.(connection);
 
   let wsEndpoint: string | undefined;
   const endpointFound =

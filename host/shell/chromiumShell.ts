@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
 import { logError, logWarn } from '../log';
 import { type AppInfo, resolveAppInfo } from './appInfo';
-import { type CdpEventParams, type LaunchedChromium, launchChromium } from './cdp';
+import { type CdpConnection, type CdpEventParams, type LaunchedChromium, launchChromium } from './cdp';
 import { zenityMessageBox } from './messageBox';
 import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir, servePageRequest } from './pageFiles';
 import { registerProtocolHandler } from './protocol';
@@ -44,6 +44,10 @@ function launchSettings(env: NodeJS.ProcessEnv): { headless: boolean; remoteDebu
   const portText = env.TAVRIK_REMOTE_DEBUGGING_PORT?.trim();
   const port = portText ? Number.parseInt(portText, 10) : Number.NaN;
   return { headless, remoteDebuggingPort: Number.isInteger(port) && port >= 0 && port < 65536 ? port : undefined };
+}
+
+interface EarlyCommands {
+  interception?: Promise<unknown>;
 }
 
 export class ChromiumShell implements Shell {
@@ -103,6 +107,7 @@ export class ChromiumShell implements Shell {
 
   private async start(): Promise<void> {
     const settings = launchSettings(this.env);
+    const early: EarlyCommands = {};
     const browser = await launchChromium({
       userDataDir: this.profileDir,
       headless: settings.headless,
@@ -119,6 +124,21 @@ export class ChromiumShell implements Shell {
         '--no-service-autorun',
         ...(this.dev ? ['--auto-open-devtools-for-tabs'] : []),
       ],
+      // Queued before the browser answers anything: interception and permissions are in place
+      // by the time the window is set up.
+      onConnection: (connection) => {
+        connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(connection, event));
+        early.interception = Promise.all([
+          connection.send('Fetch.enable', {
+            patterns: [
+              { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+              { urlPattern: '*', requestStage: 'Response' },
+            ],
+          }),
+          this.grantPermissions(connection),
+        ]);
+        early.interception.catch(() => undefined);
+      },
     });
     this.browser = browser;
     const { connection } = browser;
@@ -130,9 +150,8 @@ export class ChromiumShell implements Shell {
       if (!this.quitting) this.allWindowsGone();
     });
 
-    connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(event));
-    const { targetInfos } = await connection.send('Target.getTargets');
-    const pages = targetInfos.filter((t) => t.type === 'page');
+    const queued = early as Required<EarlyCommands>;
+    const pages = await this.startupPages();
     const initial = (pages.find((t) => t.url === 'about:blank') ?? pages[0])?.targetId;
     this.initialTargetId = initial;
     if (initial) this.ownTargets.add(initial);
@@ -142,29 +161,38 @@ export class ChromiumShell implements Shell {
       // A new tab or window the host did not open (target=_blank, window.open, a shortcut).
       connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
     });
-    // Interception and permissions must be in place before the page loads, not before the window
-    // is made: the window's set-up runs meanwhile and waits for this only to navigate.
-    this.interceptionReady = Promise.all([
-      connection.send('Fetch.enable', {
-        patterns: [
-          { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-          { urlPattern: '*', requestStage: 'Response' },
-        ],
-      }),
-      this.grantPermissions(),
-      connection.send('Target.setDiscoverTargets', { discover: true }),
-    ]).then(() => {
-      for (const page of pages) {
-        if (page.targetId !== initial) {
-          connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
-        }
+    connection.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
+    for (const page of pages) {
+      if (page.targetId !== initial) {
+        connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
       }
-    });
+    }
+    this.interceptionReady = queued.interception.then(() => undefined);
     this.interceptionReady.catch(() => undefined);
   }
 
-  private async grantPermissions(): Promise<void> {
-    const connection = this.requireBrowser().connection;
+  /** The page targets the browser opened at launch (its --app window), waiting a moment for one. */
+  private async startupPages(): Promise<Array<{ targetId: string; url: string }>> {
+    const { connection } = this.requireBrowser();
+    const { targetInfos } = await connection.send('Target.getTargets');
+    const pages = targetInfos.filter((t) => t.type === 'page');
+    if (pages.length > 0) return pages;
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        off();
+        resolve([]);
+      }, 3000);
+      const off = connection.on('Target.targetCreated', ({ targetInfo }) => {
+        if (targetInfo.type !== 'page') return;
+        clearTimeout(timer);
+        off();
+        resolve([targetInfo]);
+      });
+      connection.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
+    });
+  }
+
+  private async grantPermissions(connection: CdpConnection): Promise<void> {
     const origin = this.dev ? new URL(DEV_SERVER_URL).origin : APP_ORIGIN;
     // One by one: a browser that does not know one of them still grants the rest.
     await Promise.all(
@@ -192,8 +220,10 @@ export class ChromiumShell implements Shell {
   }
 
   /** Every paused request is continued, fulfilled or failed, whatever goes wrong on the way. */
-  private async onRequestPaused(event: CdpEventParams<'Fetch.requestPaused'>): Promise<void> {
-    const connection = this.requireBrowser().connection;
+  private async onRequestPaused(
+    connection: CdpConnection,
+    event: CdpEventParams<'Fetch.requestPaused'>,
+  ): Promise<void> {
     const { requestId, request } = event;
     const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
     try {

@@ -65,15 +65,18 @@ export class ChromiumWindow implements ShellWindow {
     win.watchLifecycle();
 
     // Inject first, navigate second.
-    await Promise.all([
+    // A session runs its commands in order: the page navigates only after the preload is in.
+    const setUp = Promise.all([
       session.send('Page.enable'),
       dispatcher.start(),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: buildPreloadScript({ ...names, appVersion: options.appVersion }),
       }),
-      options.beforeNavigate,
     ]);
-    await session.send('Page.navigate', { url: options.url });
+    setUp.catch(() => undefined);
+    await options.beforeNavigate;
+    const navigated = session.send('Page.navigate', { url: options.url });
+    await Promise.all([setUp, navigated]);
     // The launch size covers the first window; this one keeps a remembered placement from winning.
     void win.setSize(options.width, options.height);
     return win;
