@@ -224,6 +224,13 @@ describe('offline order upload', () => {
     const all = logged.join('\n');
     for (const secret of [token, 'record-secret-R', 'session-secret-S']) expect(all).not.toContain(secret);
   });
+
+  it('keeps a malformed token that breaks the request out of the log and the texts', async () => {
+    await saveOfflineOrder(order(1), '', service.baseURL);
+    const result = await syncOfflineOrders('bad\ntoken-secret-M');
+    expect(result.failed).toBe(1);
+    expect(`${logged.join('\n')}${result.errors.join('\n')}`).not.toContain('token-secret-M');
+  });
 });
 
 describe('target and token choice', () => {

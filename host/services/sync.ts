@@ -164,7 +164,10 @@ async function postRecord(queue: UploadQueue, record: QueuedRecord, run: RunCont
     status = response.status;
     text = await response.text();
   } catch (error) {
-    const own = noAnswerText(error, run.timeoutMs);
+    // A malformed token can make the request fail with its header value in the message.
+    const own = token
+      ? noAnswerText(error, run.timeoutMs).replaceAll(token, '***')
+      : noAnswerText(error, run.timeoutMs);
     logError(`${queue.logPrefix}${id}:`, new RequestFailure(own || 'no answer', status));
     return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${own || 'Unknown error'}` };
   }
