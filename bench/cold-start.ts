@@ -126,7 +126,10 @@ try {
         '--platform=node',
         '--format=esm',
         '--packages=external',
-        `--outfile=${bundle}`,
+        // Split, so the modules main imports later stay lazy as they are under tsx.
+        '--splitting',
+        '--out-extension:.js=.mjs',
+        `--outdir=${bundleDir}`,
         '--log-level=warning',
       ],
       { stdio: 'inherit' },
