@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -97,8 +97,9 @@ describe('AppHeader', () => {
     expect(screen.getByText('رستوران دریا')).toBeTruthy();
     expect(screen.getByText('سارا رضایی')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'خروج' }));
+    // Sign-out awaits the store before it navigates.
+    await waitFor(() => expect(screen.getByTestId('location').textContent).toBe('/login'));
     expect(useAuthStore.getState().user).toBeNull();
-    expect(screen.getByTestId('location').textContent).toBe('/login');
   });
 
   it('shows the offline chip when the host reports the network down', async () => {
