@@ -20,14 +20,8 @@ import { ChromiumWindow, OWN_WINDOW_URL } from './window';
 export const APP_NAME = 'Tavrik';
 
 /** Permissions the screens use; granted up front so the browser never prompts. */
-const APP_PERMISSIONS = [
-  'notifications',
-  'clipboardReadWrite',
-  'clipboardSanitizedWrite',
-  'localNetworkAccess',
-  'loopbackNetwork',
-  'localNetwork',
-] as const;
+const CORE_PERMISSIONS = ['notifications', 'clipboardReadWrite', 'clipboardSanitizedWrite'] as const;
+const APP_PERMISSIONS = [...CORE_PERMISSIONS, 'localNetworkAccess', 'loopbackNetwork', 'localNetwork'] as const;
 
 export interface ChromiumShellOptions {
   /** Development mode: the dev server's page and the developer tools. */
@@ -124,19 +118,16 @@ export class ChromiumShell implements Shell {
         '--no-service-autorun',
         ...(this.dev ? ['--auto-open-devtools-for-tabs'] : []),
       ],
-      // Queued before the browser answers anything: interception and permissions are in place
-      // by the time the window is set up.
+      // Queued before the browser answers anything: interception is in place by the time the
+      // window is set up.
       onConnection: (connection) => {
         connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(connection, event));
-        early.interception = Promise.all([
-          connection.send('Fetch.enable', {
-            patterns: [
-              { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-              { urlPattern: '*', requestStage: 'Response' },
-            ],
-          }),
-          this.grantPermissions(connection),
-        ]);
+        early.interception = connection.send('Fetch.enable', {
+          patterns: [
+            { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+            { urlPattern: '*', requestStage: 'Response' },
+          ],
+        });
         early.interception.catch(() => undefined);
       },
     });
@@ -167,7 +158,10 @@ export class ChromiumShell implements Shell {
         connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
       }
     }
-    this.interceptionReady = queued.interception.then(() => undefined);
+    // Permissions only once the browser has answered: sent earlier, they are silently lost.
+    this.interceptionReady = Promise.all([queued.interception, this.grantPermissions(connection)]).then(
+      () => undefined,
+    );
     this.interceptionReady.catch(() => undefined);
   }
 
@@ -194,12 +188,15 @@ export class ChromiumShell implements Shell {
 
   private async grantPermissions(connection: CdpConnection): Promise<void> {
     const origin = this.dev ? new URL(DEV_SERVER_URL).origin : APP_ORIGIN;
-    // One by one: a browser that does not know one of them still grants the rest.
-    await Promise.all(
-      APP_PERMISSIONS.map((permission) =>
-        connection.send('Browser.grantPermissions', { origin, permissions: [permission] }).catch(() => undefined),
-      ),
-    );
+    // One call with every permission: each call replaces what the origin was granted before. A
+    // browser that knows only some of them refuses the whole list; then the ones every browser knows.
+    try {
+      await connection.send('Browser.grantPermissions', { origin, permissions: [...APP_PERMISSIONS] });
+    } catch {
+      await connection
+        .send('Browser.grantPermissions', { origin, permissions: [...CORE_PERMISSIONS] })
+        .catch((error) => logWarn('[Shell] could not grant the page its permissions:', error));
+    }
   }
 
   private requireBrowser(): LaunchedChromium {

@@ -38,6 +38,8 @@ export class ChromiumWindow implements ShellWindow {
   private readonly readyListeners: Array<() => void> = [];
   private readonly closedListeners: Array<() => void> = [];
   private readyFired = false;
+  private pageLoaderId: string | null = null;
+  private readonly loadedLoaders = new Set<string>();
   private readonly removers: Array<() => void> = [];
 
   private constructor(
@@ -65,18 +67,20 @@ export class ChromiumWindow implements ShellWindow {
     win.watchLifecycle();
 
     // Inject first, navigate second.
-    // A session runs its commands in order: the page navigates only after the preload is in.
     const setUp = Promise.all([
       session.send('Page.enable'),
+      session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       dispatcher.start(),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: buildPreloadScript({ ...names, appVersion: options.appVersion }),
       }),
     ]);
-    setUp.catch(() => undefined);
-    await options.beforeNavigate;
-    const navigated = session.send('Page.navigate', { url: options.url });
-    await Promise.all([setUp, navigated]);
+    // Every answer first: the binding lives in the renderer, the navigation starts in the browser,
+    // and nothing orders the two.
+    await Promise.all([setUp, options.beforeNavigate]);
+    const { loaderId } = await session.send('Page.navigate', { url: options.url });
+    win.pageLoaderId = loaderId ?? null;
+    win.checkReady();
     // The launch size covers the first window; this one keeps a remembered placement from winning.
     void win.setSize(options.width, options.height);
     return win;
@@ -85,10 +89,11 @@ export class ChromiumWindow implements ShellWindow {
   private watchLifecycle(): void {
     const { connection, session } = this;
     this.removers.push(
-      session.on('Page.loadEventFired', () => {
-        if (this.readyFired) return;
-        this.readyFired = true;
-        for (const listener of this.readyListeners.splice(0)) listener();
+      // Ready to show: the page's own document has loaded (not the launch window's blank one).
+      session.on('Page.lifecycleEvent', (e) => {
+        if (this.readyFired || e.name !== 'load' || e.frameId !== this.targetId) return;
+        this.loadedLoaders.add(e.loaderId);
+        this.checkReady();
       }),
       connection.on('Target.targetDestroyed', (e) => {
         if (e.targetId === this.targetId) this.markClosed();
@@ -98,6 +103,13 @@ export class ChromiumWindow implements ShellWindow {
       }),
       connection.onClose(() => this.markClosed()),
     );
+  }
+
+  private checkReady(): void {
+    if (this.readyFired || this.pageLoaderId === null || !this.loadedLoaders.has(this.pageLoaderId)) return;
+    this.readyFired = true;
+    this.loadedLoaders.clear();
+    for (const listener of this.readyListeners.splice(0)) listener();
   }
 
   private markClosed(): void {

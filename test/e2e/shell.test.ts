@@ -70,6 +70,15 @@ describe('bridge on the fixture page', () => {
     });
   });
 
+  it('has the app origin granted notifications and the clipboard, so no prompt appears', async () => {
+    const states = await app.page.evaluate(async () => ({
+      secure: window.isSecureContext,
+      notification: Notification.permission,
+      clipboard: (await navigator.permissions.query({ name: 'clipboard-read' as PermissionName })).state,
+    }));
+    expect(states).toEqual({ secure: true, notification: 'granted', clipboard: 'granted' });
+  });
+
   it('swallows the new-window and new-tab shortcuts but not other keys', async () => {
     await app.page.evaluate(() => {
       (window as unknown as FixtureWindow).__keys = [];
