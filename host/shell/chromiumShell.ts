@@ -118,16 +118,19 @@ export class ChromiumShell implements Shell {
         '--no-service-autorun',
         ...(this.dev ? ['--auto-open-devtools-for-tabs'] : []),
       ],
-      // Queued before the browser answers anything: interception is in place by the time the
-      // window is set up.
+      // Queued before the browser answers anything: interception and permissions are in place by
+      // the time the window is set up.
       onConnection: (connection) => {
         connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(connection, event));
-        early.interception = connection.send('Fetch.enable', {
-          patterns: [
-            { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-            { urlPattern: '*', requestStage: 'Response' },
-          ],
-        });
+        early.interception = Promise.all([
+          connection.send('Fetch.enable', {
+            patterns: [
+              { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+              { urlPattern: '*', requestStage: 'Response' },
+            ],
+          }),
+          this.grantPermissions(connection),
+        ]);
         early.interception.catch(() => undefined);
       },
     });
@@ -158,10 +161,7 @@ export class ChromiumShell implements Shell {
         connection.send('Target.closeTarget', { targetId: page.targetId }).catch(() => undefined);
       }
     }
-    // Permissions only once the browser has answered: sent earlier, they are silently lost.
-    this.interceptionReady = Promise.all([queued.interception, this.grantPermissions(connection)]).then(
-      () => undefined,
-    );
+    this.interceptionReady = queued.interception.then(() => undefined);
     this.interceptionReady.catch(() => undefined);
   }
 
