@@ -185,6 +185,7 @@ describe('window lifecycle', () => {
 
   it('shows the message box only while a window exists', async () => {
     const { shell, app, ctx, win } = setup();
+    await app.handlers();
     expect(await ctx().showMessageBox({ type: 'info', title: 't', message: 'm' })).toEqual({ response: 0 });
     expect(shell.messageBoxes).toEqual([]);
     await app.start();

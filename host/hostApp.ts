@@ -84,11 +84,17 @@ export function createHostApp(deps: HostDeps): HostApp {
     return shell.showMessageBox(win, options);
   }
 
-  // Registered before any window loads the page; the page's first call finds every handler.
-  const handlersReady = Promise.resolve(
-    deps.createBridgeHandlers({ getWindow, appVersion: shell.appVersion, showMessageBox }),
-  );
-  handlersReady.catch(() => undefined);
+  // Built once, before any window loads the page: the page's first call finds every handler.
+  let handlersReady: Promise<BridgeHandlers> | null = null;
+  const loadHandlers = (): Promise<BridgeHandlers> => {
+    if (!handlersReady) {
+      handlersReady = Promise.resolve(
+        deps.createBridgeHandlers({ getWindow, appVersion: shell.appVersion, showMessageBox }),
+      );
+      handlersReady.catch(() => undefined);
+    }
+    return handlersReady;
+  };
 
   async function focusMainWindow(): Promise<void> {
     const win = currentWindow();
@@ -132,7 +138,7 @@ export function createHostApp(deps: HostDeps): HostApp {
   }
 
   async function createWindow(): Promise<ShellWindow> {
-    const handlers = await handlersReady;
+    const handlers = await loadHandlers();
     const win = await shell.createWindow({
       width: WINDOW_WIDTH,
       height: WINDOW_HEIGHT,
@@ -178,7 +184,10 @@ export function createHostApp(deps: HostDeps): HostApp {
     }
     shell.onAllWindowsClosed(onAllWindowsClosed);
 
-    await shell.whenReady();
+    // The browser process is spawned first; the handler modules load while it starts.
+    const ready = shell.whenReady();
+    void loadHandlers();
+    await ready;
     // Registration talks to the desktop's tools; the window does not wait for it.
     void registerDeepLinkProtocol();
     shell.setResponseHeaderRewrite((headers) => withCorsHeaders(headers));
@@ -197,7 +206,7 @@ export function createHostApp(deps: HostDeps): HostApp {
     get pendingDeepLinkUrl() {
       return pendingDeepLinkUrl;
     },
-    handlers: () => handlersReady,
+    handlers: loadHandlers,
     createWindow,
     focusMainWindow,
     handleDeepLinkNavigation,
