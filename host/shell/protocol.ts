@@ -47,6 +47,14 @@ function run(file: string, args: string[], env: NodeJS.ProcessEnv): Promise<void
   });
 }
 
+function readOrNull(file: string): string | null {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
 function onPath(name: string, env: NodeJS.ProcessEnv): boolean {
   return (env.PATH ?? '').split(path.delimiter).some((dir) => {
     try {
@@ -80,10 +88,20 @@ export async function registerProtocolHandler(options: RegisterOptions): Promise
   const fileName = `${options.appName.toLowerCase()}.desktop`;
   const file = path.join(dir, fileName);
   const content = desktopEntry(options.scheme, options.command, options.appName, options.iconPath);
+  // Registered at every start: an entry that is already in place is left alone.
+  if (readOrNull(file) === content) return file;
   const tmp = `${file}.${process.pid}.tmp`;
   fs.writeFileSync(tmp, content, { mode: 0o644 });
   fs.renameSync(tmp, file);
-  if (onPath('xdg-mime', env)) await run('xdg-mime', ['default', fileName, `x-scheme-handler/${options.scheme}`], env);
+  if (onPath('xdg-mime', env)) {
+    try {
+      await run('xdg-mime', ['default', fileName, `x-scheme-handler/${options.scheme}`], env);
+    } catch (error) {
+      // Without the association the entry is of no use; the next start tries again.
+      fs.rmSync(file, { force: true });
+      throw error;
+    }
+  }
   if (onPath('update-desktop-database', env)) await run('update-desktop-database', [dir], env).catch(() => undefined);
   return file;
 }
