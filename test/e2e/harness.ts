@@ -121,6 +121,19 @@ export function hostEnv(
   return env;
 }
 
+// Hosts still running when the test process ends (a test that forgot stop(), a failed hook) are
+// killed with their browsers, so nothing outlives the run.
+const liveHosts = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of liveHosts) {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
 /** Start one host process (no Playwright): also used for second instances. Its working folder is HOME. */
 export function spawnHost(args: string[], env: NodeJS.ProcessEnv, cwd = env.HOME ?? os.tmpdir()): HostProcess {
   const child = spawn(process.execPath, ['--import', TSX_LOADER, HOST_ENTRY, ...args], {
@@ -144,8 +157,12 @@ export function spawnHost(args: string[], env: NodeJS.ProcessEnv, cwd = env.HOME
   };
   child.stdout?.on('data', onChunk);
   child.stderr?.on('data', onChunk);
+  liveHosts.add(child);
   const exited = new Promise<number | null>((resolve) => {
-    child.once('exit', (code) => resolve(code));
+    child.once('exit', (code) => {
+      liveHosts.delete(child);
+      resolve(code);
+    });
     child.once('error', () => resolve(null));
   });
   const alive = () => child.exitCode === null && child.signalCode === null;
