@@ -39,6 +39,9 @@ const app = createHostApp({
   stopCallerIdInput: async () => (await callerId()).stopCallerIdInput(),
 });
 
+// The print worker's browser and its temporary profile go with the host.
+shell.onBeforeQuit(async () => (await import('./services/printer/hostPrintService')).closeHostPrintService());
+
 // A stop request (the session ending, a service manager) closes the browser cleanly so the profile
 // is flushed, then ends the process.
 for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) {

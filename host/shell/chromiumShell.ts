@@ -17,6 +17,9 @@ import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
 import type { LaunchCommand, Shell, ShellWindow, WindowOptions } from './types';
 import { ChromiumWindow, OWN_WINDOW_URL } from './window';
 
+/** How long quitting waits for before-quit work (the print worker's browser) before it goes on. */
+const QUIT_HOOK_GRACE_MS = 2000;
+
 export const APP_NAME = 'Tavrik';
 
 /** Permissions the screens use; granted up front so the browser never prompts. */
@@ -331,7 +334,20 @@ export class ChromiumShell implements Shell {
     await this.lock?.release().catch(() => undefined);
   }
 
+  private readonly beforeQuit: Array<() => Promise<void> | void> = [];
+
+  onBeforeQuit(listener: () => Promise<void> | void): void {
+    this.beforeQuit.push(listener);
+  }
+
   async quit(exitCode = 0): Promise<void> {
+    const hooks = this.beforeQuit.splice(0).map((hook) =>
+      Promise.resolve()
+        .then(hook)
+        .catch(() => undefined),
+    );
+    const grace = new Promise((resolve) => setTimeout(resolve, QUIT_HOOK_GRACE_MS).unref());
+    await Promise.race([Promise.all(hooks), grace]);
     await this.close();
     process.exit(exitCode);
   }

@@ -171,6 +171,12 @@ export class FakeShell implements Shell {
     this.allClosedListeners.push(listener);
   }
 
+  beforeQuit: Array<() => Promise<void> | void> = [];
+
+  onBeforeQuit(listener: () => Promise<void> | void): void {
+    this.beforeQuit.push(listener);
+  }
+
   async quit(exitCode = 0): Promise<void> {
     this.log.push('quit');
     this.quitCode = exitCode;

@@ -62,6 +62,8 @@ export interface Shell {
   showMessageBox(window: ShellWindow, options: MessageBoxOptions): Promise<MessageBoxResult>;
   /** Called when the last window is gone. */
   onAllWindowsClosed(listener: () => void): void;
-  /** Close the browser and end the process. */
+  /** Work to finish before the process ends (closing helper processes); each gets a short moment. */
+  onBeforeQuit(listener: () => Promise<void> | void): void;
+  /** Run the before-quit work, close the browser and end the process. */
   quit(exitCode?: number): Promise<void>;
 }
