@@ -17,6 +17,12 @@ import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
 import type { LaunchCommand, Shell, ShellWindow, WindowOptions } from './types';
 import { ChromiumWindow, OWN_WINDOW_URL } from './window';
 
+/**
+ * What the app window opens with before the page is set up. It must be a document URL: this
+ * Chromium answers `--app=about:blank` with an ordinary tabbed window (tabs, address bar).
+ */
+const LAUNCH_URL = 'data:text/html;charset=utf-8,%3Ctitle%3ETavrik%3C%2Ftitle%3E';
+
 /** How long quitting waits for before-quit work (the print worker's browser) before it goes on. */
 const QUIT_HOOK_GRACE_MS = 2000;
 
@@ -111,7 +117,7 @@ export class ChromiumShell implements Shell {
       remoteDebuggingPort: settings.remoteDebuggingPort,
       env: this.env,
       args: [
-        '--app=about:blank',
+        `--app=${LAUNCH_URL}`,
         '--window-size=1400,900',
         `--class=${APP_NAME}`,
         '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
@@ -149,7 +155,7 @@ export class ChromiumShell implements Shell {
 
     const queued = early as Required<EarlyCommands>;
     const pages = await this.startupPages();
-    const initial = (pages.find((t) => t.url === 'about:blank') ?? pages[0])?.targetId;
+    const initial = (pages.find((t) => t.url.startsWith('data:text/html')) ?? pages[0])?.targetId;
     this.initialTargetId = initial;
     if (initial) this.ownTargets.add(initial);
     connection.on('Target.targetCreated', ({ targetInfo }) => {

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { spawnHost, startApp } from './harness';
 
 describe('app window', () => {
-  it('opens 1400 × 900, and a second start restores a minimised window', async () => {
+  it('opens a 1400 × 900 app window without browser chrome, and a second start restores it when minimised', async () => {
     const app = await startApp({ headless: false });
     try {
       const cdp = await app.page.context().newCDPSession(app.page);
       const { windowId, bounds } = await cdp.send('Browser.getWindowForTarget');
       expect(bounds).toMatchObject({ width: 1400, height: 900, windowState: 'normal' });
+      // A tabbed browser window spends ~80 px on its tab strip and address bar; an app window none.
+      const chrome = await app.page.evaluate(() => window.outerHeight - window.innerHeight);
+      expect(chrome).toBeLessThan(20);
       await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
       await expect
         .poll(async () => (await cdp.send('Browser.getWindowForTarget')).bounds.windowState)
