@@ -1,17 +1,16 @@
 // Category operations of the local catalog. None of them calls the server.
 import type { Category } from '../../core/api/types';
-import { catalogDb } from './db';
 import {
-  changeTimeOf,
-  freeTemporaryId,
-  nowIso,
-  numberOr,
-  requiredName,
-  stateAfterLocalChange,
-  textOrEmpty,
-  trimmedOrEmpty,
-} from './rowState';
-import { type CatalogCategory, type CategoryChanges, type NewCategoryInput, UNSYNCED_STATUSES } from './types';
+  markRowFailed,
+  markRowSynced,
+  moveRowToServerId,
+  pendingRows,
+  reconcileDeletedRows,
+  updateRowLocal,
+} from './catalogTable';
+import { catalogDb } from './db';
+import { changeTimeOf, freeTemporaryId, nowIso, numberOr, requiredName, textOrEmpty, trimmedOrEmpty } from './rowState';
+import type { CatalogCategory, CategoryChanges, NewCategoryInput } from './types';
 
 export function listCategoriesLocal(restaurantId: number): Promise<CatalogCategory[]> {
   return catalogDb.categories.where('restaurantId').equals(restaurantId).toArray();
@@ -37,21 +36,7 @@ export async function createCategoryLocal(input: NewCategoryInput): Promise<Cata
 }
 
 export function updateCategoryLocal(id: number, changes: CategoryChanges): Promise<CatalogCategory | null> {
-  return catalogDb.transaction('rw', catalogDb.categories, async () => {
-    const row = await catalogDb.categories.get(id);
-    if (!row) return null;
-    const { id: _ignoredId, ...fields } = changes as CategoryChanges & { id?: unknown };
-    const updated: CatalogCategory = {
-      ...row,
-      ...fields,
-      id: row.id,
-      updatedAt: nowIso(),
-      _syncStatus: stateAfterLocalChange(row),
-      _syncError: null,
-    };
-    await catalogDb.categories.put(updated);
-    return updated;
-  });
+  return updateRowLocal(catalogDb.categories, id, changes);
 }
 
 export async function deleteCategoryLocal(id: number): Promise<void> {
@@ -64,28 +49,21 @@ export async function deleteCategoryLocal(id: number): Promise<void> {
  */
 export function replaceCategoryId(temporaryId: number, serverId: number): Promise<void> {
   return catalogDb.transaction('rw', catalogDb.categories, catalogDb.products, async () => {
-    const row = await catalogDb.categories.get(temporaryId);
-    if (!row) return;
-    await catalogDb.categories.delete(temporaryId);
-    await catalogDb.categories.put({ ...row, id: serverId, _syncStatus: 'synced', _syncError: null });
+    if (!(await moveRowToServerId(catalogDb.categories, temporaryId, serverId))) return;
     await catalogDb.products.where('category_id').equals(temporaryId).modify({ category_id: serverId });
   });
 }
 
-export async function markCategorySynced(id: number): Promise<void> {
-  await catalogDb.categories.update(id, { _syncStatus: 'synced', _syncError: null });
+export function markCategorySynced(id: number): Promise<void> {
+  return markRowSynced(catalogDb.categories, id);
 }
 
-export async function markCategoryFailed(id: number, error: string): Promise<void> {
-  await catalogDb.categories.update(id, { _syncStatus: 'failed', _syncError: error });
+export function markCategoryFailed(id: number, error: string): Promise<void> {
+  return markRowFailed(catalogDb.categories, id, error);
 }
 
 export function getPendingCategories(restaurantId: number): Promise<CatalogCategory[]> {
-  return catalogDb.categories
-    .where('_syncStatus')
-    .anyOf(UNSYNCED_STATUSES as string[])
-    .filter((row) => row.restaurantId === restaurantId)
-    .toArray();
+  return pendingRows(catalogDb.categories, restaurantId);
 }
 
 /** A category as the server sends it; the change time may come under either name. */
@@ -123,11 +101,5 @@ export function reconcileDeletedCategories(
   restaurantId: number,
   serverRows: readonly { id: number | string }[],
 ): Promise<number> {
-  return catalogDb.transaction('rw', catalogDb.categories, async () => {
-    const listed = new Set(serverRows.map((r) => Number(r.id)));
-    const ids = await catalogDb.categories.where('restaurantId').equals(restaurantId).primaryKeys();
-    const gone = ids.filter((id) => id > 0 && !listed.has(id));
-    if (gone.length > 0) await catalogDb.categories.bulkDelete(gone);
-    return gone.length;
-  });
+  return reconcileDeletedRows(catalogDb.categories, restaurantId, serverRows);
 }

@@ -1,5 +1,13 @@
 // Product operations of the local catalog. None of them calls the server.
 import type { Product } from '../../core/api/types';
+import {
+  markRowFailed,
+  markRowSynced,
+  moveRowToServerId,
+  pendingRows,
+  reconcileDeletedRows,
+  updateRowLocal,
+} from './catalogTable';
 import { catalogDb } from './db';
 import {
   changeTimeOf,
@@ -8,11 +16,10 @@ import {
   numberOr,
   requiredName,
   requiredNumber,
-  stateAfterLocalChange,
   textOrEmpty,
   trimmedOrEmpty,
 } from './rowState';
-import { type CatalogProduct, type NewProductInput, type ProductChanges, UNSYNCED_STATUSES } from './types';
+import type { CatalogProduct, NewProductInput, ProductChanges } from './types';
 
 export const DEFAULT_PRODUCT_UNIT = 'عدد';
 
@@ -53,21 +60,7 @@ export async function createProductLocal(input: NewProductInput): Promise<Catalo
 }
 
 export function updateProductLocal(id: number, changes: ProductChanges): Promise<CatalogProduct | null> {
-  return catalogDb.transaction('rw', catalogDb.products, async () => {
-    const row = await catalogDb.products.get(id);
-    if (!row) return null;
-    const { id: _ignoredId, ...fields } = changes as ProductChanges & { id?: unknown };
-    const updated: CatalogProduct = {
-      ...row,
-      ...fields,
-      id: row.id,
-      updatedAt: nowIso(),
-      _syncStatus: stateAfterLocalChange(row),
-      _syncError: null,
-    };
-    await catalogDb.products.put(updated);
-    return updated;
-  });
+  return updateRowLocal(catalogDb.products, id, changes);
 }
 
 export async function deleteProductLocal(id: number): Promise<void> {
@@ -77,27 +70,20 @@ export async function deleteProductLocal(id: number): Promise<void> {
 /** Re-keys an accepted product under the server's id in one transaction. */
 export function replaceProductId(temporaryId: number, serverId: number): Promise<void> {
   return catalogDb.transaction('rw', catalogDb.products, async () => {
-    const row = await catalogDb.products.get(temporaryId);
-    if (!row) return;
-    await catalogDb.products.delete(temporaryId);
-    await catalogDb.products.put({ ...row, id: serverId, _syncStatus: 'synced', _syncError: null });
+    await moveRowToServerId(catalogDb.products, temporaryId, serverId);
   });
 }
 
-export async function markProductSynced(id: number): Promise<void> {
-  await catalogDb.products.update(id, { _syncStatus: 'synced', _syncError: null });
+export function markProductSynced(id: number): Promise<void> {
+  return markRowSynced(catalogDb.products, id);
 }
 
-export async function markProductFailed(id: number, error: string): Promise<void> {
-  await catalogDb.products.update(id, { _syncStatus: 'failed', _syncError: error });
+export function markProductFailed(id: number, error: string): Promise<void> {
+  return markRowFailed(catalogDb.products, id, error);
 }
 
 export function getPendingProducts(restaurantId: number): Promise<CatalogProduct[]> {
-  return catalogDb.products
-    .where('_syncStatus')
-    .anyOf(UNSYNCED_STATUSES as string[])
-    .filter((row) => row.restaurantId === restaurantId)
-    .toArray();
+  return pendingRows(catalogDb.products, restaurantId);
 }
 
 /** A product as the server sends it; the change time may come under any of three names. */
@@ -146,11 +132,5 @@ export function reconcileDeletedProducts(
   restaurantId: number,
   serverRows: readonly { id: number | string }[],
 ): Promise<number> {
-  return catalogDb.transaction('rw', catalogDb.products, async () => {
-    const listed = new Set(serverRows.map((r) => Number(r.id)));
-    const ids = await catalogDb.products.where('restaurantId').equals(restaurantId).primaryKeys();
-    const gone = ids.filter((id) => id > 0 && !listed.has(id));
-    if (gone.length > 0) await catalogDb.products.bulkDelete(gone);
-    return gone.length;
-  });
+  return reconcileDeletedRows(catalogDb.products, restaurantId, serverRows);
 }

@@ -4,7 +4,7 @@ export type CatalogSyncStatus = 'synced' | 'pending_create' | 'pending_update' |
 
 export const UNSYNCED_STATUSES: readonly CatalogSyncStatus[] = ['pending_create', 'pending_update', 'failed'];
 
-interface CatalogRowState {
+export interface CatalogRowState {
   /** The server's id, or a negative temporary id while the server has not accepted the row. */
   id: number;
   restaurantId: number;
