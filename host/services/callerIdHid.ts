@@ -1,6 +1,7 @@
 import type { DeviceConnectResult, HidDeviceInfo } from '../../common/devices';
 import type { WindowGetter } from '../context';
 import { logError, logInfo, logWarn } from '../log';
+import { OneAtATime } from '../utils/oneAtATime';
 import { type CallCallback, incomingCallSender, RepeatedCallFilter } from './callerIdCalls';
 
 /** An open USB unit: its input reports arrive as 'data'. */
@@ -83,13 +84,13 @@ export class CallerIdHidService {
   private handle: HidHandle | null = null;
   private callback: CallCallback | null = null;
   private readonly calls = new RepeatedCallFilter();
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OneAtATime();
 
   constructor(private readonly backend: HidBackend = nodeHidBackend) {}
 
   /** Opens the first unit found (closing any unit opened before). */
   connect(): Promise<DeviceConnectResult> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       await this.closeHandle();
       try {
         const [unit] = await listHidDevices(this.backend);
@@ -117,7 +118,7 @@ export class CallerIdHidService {
 
   /** Closes the unit; succeeds when nothing is open. */
   disconnect(): Promise<void> {
-    return this.inTurn(() => this.closeHandle());
+    return this.turns.run(() => this.closeHandle());
   }
 
   isConnected(): boolean {
@@ -143,12 +144,6 @@ export class CallerIdHidService {
     } catch (error) {
       logWarn('[CallerID] USB unit close error:', error);
     }
-  }
-
-  private inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(step, step);
-    this.turn = run.catch(() => undefined);
-    return run;
   }
 }
 

@@ -3,6 +3,7 @@ import type { DeviceConnectResult } from '../../common/devices';
 import type { CallerIdSerialFormat } from '../../common/preferences';
 import type { WindowGetter } from '../context';
 import { logError, logInfo, logWarn } from '../log';
+import { OneAtATime } from '../utils/oneAtATime';
 import { type CallCallback, incomingCallSender, RepeatedCallFilter } from './callerIdCalls';
 import { LineBuffer } from './lineBuffer';
 import { closeSerialPort, openSerialPort } from './serialPorts';
@@ -55,11 +56,11 @@ export class CallerIdSerialService {
   private format: CallerIdSerialFormat = 'auto';
   private readonly lines = new LineBuffer();
   private readonly calls = new RepeatedCallFilter();
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OneAtATime();
 
   /** Opens the port (closing any port opened before). */
   connect(settings: CallerIdSerialSettings): Promise<DeviceConnectResult> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       await this.closePort();
       try {
         const port = await openSerialPort(String(settings.portName ?? ''), Number(settings.baudRate));
@@ -87,7 +88,7 @@ export class CallerIdSerialService {
 
   /** Closes the port; succeeds when nothing is open. */
   disconnect(): Promise<void> {
-    return this.inTurn(() => this.closePort());
+    return this.turns.run(() => this.closePort());
   }
 
   isConnected(): boolean {
@@ -110,12 +111,6 @@ export class CallerIdSerialService {
     const port = this.port;
     this.port = null;
     if (port) await closeSerialPort(port);
-  }
-
-  private inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(step, step);
-    this.turn = run.catch(() => undefined);
-    return run;
   }
 }
 

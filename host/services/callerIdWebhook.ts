@@ -6,6 +6,7 @@ import type { CallerIdSettings } from '../../common/preferences';
 import { sendToWindow, type WindowGetter } from '../context';
 import { loadCallerIdSettings } from '../database/preferences';
 import { logInfo, logWarn } from '../log';
+import { OneAtATime } from '../utils/oneAtATime';
 
 export type WebhookSettings = Pick<CallerIdSettings, 'enabled' | 'webhookPort' | 'webhookSecret' | 'phoneField'>;
 
@@ -99,13 +100,13 @@ function answer(
 export class CallerIdWebhook {
   private server: Server | null = null;
   private port: number | null = null;
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OneAtATime();
 
   constructor(private readonly loadSettings: () => Promise<WebhookSettings>) {}
 
   /** Listens with the stored settings; restarts when already running. Completes when listening. */
   start(getWindow: WindowGetter): Promise<void> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       await this.close();
       const settings = await this.loadSettings();
       const port = Number(settings.webhookPort);
@@ -142,7 +143,7 @@ export class CallerIdWebhook {
 
   /** Stops listening; succeeds when not running. */
   stop(): Promise<void> {
-    return this.inTurn(() => this.close());
+    return this.turns.run(() => this.close());
   }
 
   status(): CallerIdWebhookStatus {
@@ -180,12 +181,6 @@ export class CallerIdWebhook {
       server.close(() => resolve());
       server.closeAllConnections();
     });
-  }
-
-  private inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(step, step);
-    this.turn = run.catch(() => undefined);
-    return run;
   }
 }
 

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import type { DeviceConnectResult, ScalePortInfo, WeightReadResult } from '../../common/devices';
 import type { ScaleSettings } from '../../common/preferences';
 import { logError, logInfo, logWarn } from '../log';
+import { OneAtATime } from '../utils/oneAtATime';
 import { LineBuffer } from './lineBuffer';
 import { closeSerialPort, listSystemSerialPorts, openSerialPort } from './serialPorts';
 
@@ -91,11 +92,11 @@ export class ScaleService {
   private callback: WeightCallback | null = null;
   private readonly waiters = new Set<(weight: number | null) => void>();
   private readonly lines = new LineBuffer();
-  private turn: Promise<unknown> = Promise.resolve();
+  private readonly turns = new OneAtATime();
 
   /** Opens the scale's connection (closing any opened before). */
   connect(settings: ScaleSettings): Promise<DeviceConnectResult> {
-    return this.inTurn(async () => {
+    return this.turns.run(async () => {
       await this.closeLink();
       try {
         const link = await openLink(settings);
@@ -122,7 +123,7 @@ export class ScaleService {
 
   /** Closes the connection; succeeds when nothing is open. */
   disconnect(): Promise<void> {
-    return this.inTurn(() => this.closeLink());
+    return this.turns.run(() => this.closeLink());
   }
 
   isConnected(): boolean {
@@ -188,12 +189,6 @@ export class ScaleService {
     if (!link) return;
     this.dropLink();
     await link.close();
-  }
-
-  private inTurn<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.turn.then(step, step);
-    this.turn = run.catch(() => undefined);
-    return run;
   }
 }
 
