@@ -1,22 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryStorage } from '../../test/memoryStorage';
 import { discountOf, unitPriceOf } from './amounts';
 import { newSessionId } from './sessions';
 import { createOrderSessionsStore, ORDER_SESSIONS_STORAGE_KEY, type OrderSessionsStoreApi } from './store';
 import type { CartProduct, DiscountType } from './types';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
 
 const pizza: CartProduct = { id: 1, name_fa: 'پیتزا', price: 10000 };
 const soda: CartProduct = { id: 2, name_fa: 'نوشابه', price: '2500' };

@@ -5,26 +5,13 @@ import { API_BASE_URL, apiClient } from '../../core/api/client';
 import { useAuthStore } from '../../core/auth/AuthStore';
 import { saveMenuCache } from '../../data/menu/menuCache';
 import { type FakeAnswer, fakeAdapter } from '../../test/fakeHttp';
+import { memoryStorage } from '../../test/memoryStorage';
 import { createOrderSessionsStore, type OrderSessionsStoreApi } from '../orderSessions/store';
 import type { OrderCreatedInfo, OrderSession, SubmitOrderOptions } from '../orderSessions/types';
 import { loadOfflineOrders, OFFLINE_ORDERS_KEY, OWN_LIST_WRITE_FAILED, queueOfflineOrder } from './offlineOrders';
 import { SUBMIT_TEXTS, settleBackgroundSubmits, submitOrder } from './submitOrder';
 
 const TOKEN = 'tok-live-1';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
 
 let store: OrderSessionsStoreApi;
 let http: ReturnType<typeof fakeAdapter>;
