@@ -3,6 +3,7 @@ import type { WindowGetter } from '../context';
 import { logError, logInfo, logWarn } from '../log';
 import { OneAtATime } from '../utils/oneAtATime';
 import { type CallCallback, incomingCallSender, RepeatedCallFilter } from './callerIdCalls';
+import { connectAnswer } from './connectAnswer';
 
 /** An open USB unit: its input reports arrive as 'data'. */
 export interface HidHandle {
@@ -92,9 +93,9 @@ export class CallerIdHidService {
   connect(): Promise<DeviceConnectResult> {
     return this.turns.run(async () => {
       await this.closeHandle();
-      try {
+      return connectAnswer(async () => {
         const [unit] = await listHidDevices(this.backend);
-        if (!unit?.path) return { success: false, error: 'Caller ID USB unit not found' };
+        if (!unit?.path) throw new Error('Caller ID USB unit not found');
         const handle = await this.backend.open(unit.path);
         this.calls.reset();
         handle.on('data', (report) => this.receive(report));
@@ -104,10 +105,7 @@ export class CallerIdHidService {
         });
         this.handle = handle;
         logInfo('[CallerID] USB unit connected');
-        return { success: true };
-      } catch (error) {
-        return { success: false, error: error instanceof Error ? error.message : String(error) };
-      }
+      });
     });
   }
 

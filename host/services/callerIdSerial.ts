@@ -5,6 +5,7 @@ import type { WindowGetter } from '../context';
 import { logError, logInfo, logWarn } from '../log';
 import { OneAtATime } from '../utils/oneAtATime';
 import { type CallCallback, incomingCallSender, RepeatedCallFilter } from './callerIdCalls';
+import { connectAnswer } from './connectAnswer';
 import { LineBuffer } from './lineBuffer';
 import { closeSerialPort, openSerialPort } from './serialPorts';
 
@@ -62,7 +63,7 @@ export class CallerIdSerialService {
   connect(settings: CallerIdSerialSettings): Promise<DeviceConnectResult> {
     return this.turns.run(async () => {
       await this.closePort();
-      try {
+      return connectAnswer(async () => {
         const port = await openSerialPort(String(settings.portName ?? ''), Number(settings.baudRate));
         this.format = normaliseSerialFormat(settings.format);
         this.lines.clear();
@@ -74,10 +75,7 @@ export class CallerIdSerialService {
         });
         this.port = port;
         logInfo(`[CallerID] serial connected on ${port.path}`);
-        return { success: true };
-      } catch (error) {
-        return { success: false, error: error instanceof Error ? error.message : String(error) };
-      }
+      });
     });
   }
 

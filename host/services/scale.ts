@@ -4,6 +4,7 @@ import type { DeviceConnectResult, ScalePortInfo, WeightReadResult } from '../..
 import type { ScaleSettings } from '../../common/preferences';
 import { logError, logInfo, logWarn } from '../log';
 import { OneAtATime } from '../utils/oneAtATime';
+import { connectAnswer } from './connectAnswer';
 import { LineBuffer } from './lineBuffer';
 import { closeSerialPort, listSystemSerialPorts, openSerialPort } from './serialPorts';
 
@@ -98,7 +99,7 @@ export class ScaleService {
   connect(settings: ScaleSettings): Promise<DeviceConnectResult> {
     return this.turns.run(async () => {
       await this.closeLink();
-      try {
+      return connectAnswer(async () => {
         const link = await openLink(settings);
         this.lines.clear();
         this.latestWeight = null;
@@ -109,10 +110,7 @@ export class ScaleService {
         });
         this.link = link;
         logInfo(`[Scale] connected (${settings.connectionType === 'tcp' ? 'tcp' : 'serial'})`);
-        return { success: true };
-      } catch (error) {
-        return { success: false, error: error instanceof Error ? error.message : String(error) };
-      }
+      });
     });
   }
 
