@@ -10,6 +10,7 @@ import {
   type PulledProduct,
   upsertPulledProducts,
 } from '../data/catalog/products';
+import { productRow } from '../data/catalog/testRows';
 import type { CatalogProduct } from '../data/catalog/types';
 import { readLocalMenu } from '../data/menu/localMenu';
 import { useOrderSessionsStore } from '../pos/orderSessions/store';
@@ -17,25 +18,9 @@ import { useOrderSessionsStore } from '../pos/orderSessions/store';
 const RESTAURANT = 1;
 const stamp = '2026-12-01T00:00:00.000Z';
 
-function catalogRow(id: number, fields: Partial<CatalogProduct> = {}): CatalogProduct {
-  return {
-    id,
-    restaurantId: RESTAURANT,
-    name_fa: `کالا ${id}`,
-    name: '',
-    price: 1000 + id,
-    category_id: 1,
-    barcode: null,
-    unit: 'عدد',
-    useScaleForWeight: false,
-    isAvailable: true,
-    sortOrder: 0,
-    updatedAt: stamp,
-    _syncStatus: 'synced',
-    _syncError: null,
-    ...fields,
-  };
-}
+/** A synced product of the restaurant, priced after its id. */
+const catalogRow = (id: number, fields: Partial<CatalogProduct> = {}): CatalogProduct =>
+  productRow(id, { restaurantId: RESTAURANT, price: 1000 + id, updatedAt: stamp, ...fields });
 
 /** Fills both databases as a station on older schema versions left them. */
 async function seedOlderDatabases(): Promise<void> {

@@ -1,4 +1,4 @@
-// Small row builders for the catalog tests.
+// Small row builders for the catalog tests and the local-data harness page.
 import type { CatalogCategory, CatalogProduct, CatalogSyncStatus } from './types';
 
 export function categoryRow(id: number, fields: Partial<CatalogCategory> = {}): CatalogCategory {
