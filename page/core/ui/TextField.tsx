@@ -121,23 +121,8 @@ export function TextField({
   else if (onChange) valueProps.onChange = (text: string) => onChange({ target: { value: text } });
 
   if (isBare) return input;
-  if (!hasLabel && !hasError) {
-    return (
-      <KitTextField
-        aria-label={ariaLabel}
-        aria-labelledby={ariaLabelledBy}
-        fullWidth={fullWidth}
-        variant={kitVariant}
-        isDisabled={isDisabled}
-        isReadOnly={isReadOnly}
-        {...textFieldProps}
-        {...valueProps}
-      >
-        {input}
-      </KitTextField>
-    );
-  }
-
+  // Only a field that shows a label or an error message takes part in validation.
+  const isLabelled = hasLabel || hasError;
   const invalid = isInvalid ?? hasError;
   return (
     <KitTextField
@@ -145,11 +130,9 @@ export function TextField({
       aria-labelledby={ariaLabelledBy}
       fullWidth={fullWidth}
       variant={kitVariant}
-      isInvalid={invalid}
-      isRequired={isRequired}
+      {...(isLabelled ? { isInvalid: invalid, isRequired, validationBehavior: 'aria' as const } : {})}
       isDisabled={isDisabled}
       isReadOnly={isReadOnly}
-      validationBehavior="aria"
       {...textFieldProps}
       {...valueProps}
     >
