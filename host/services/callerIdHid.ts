@@ -1,8 +1,8 @@
 import type { DeviceConnectResult, HidDeviceInfo } from '../../common/devices';
 import type { WindowGetter } from '../context';
-import { logError, logInfo, logWarn } from '../log';
+import { logInfo, logWarn } from '../log';
 import { OneAtATime } from '../utils/oneAtATime';
-import { type CallCallback, incomingCallSender, RepeatedCallFilter } from './callerIdCalls';
+import { type CallCallback, CallReporter, setupCallerIdReader } from './callerIdCalls';
 import { connectAnswer } from './connectAnswer';
 
 /** An open USB unit: its input reports arrive as 'data'. */
@@ -83,8 +83,7 @@ export async function listHidDevices(backend: HidBackend = nodeHidBackend): Prom
 /** The USB caller-ID unit: reports each call's number once. */
 export class CallerIdHidService {
   private handle: HidHandle | null = null;
-  private callback: CallCallback | null = null;
-  private readonly calls = new RepeatedCallFilter();
+  private readonly reporter = new CallReporter();
   private readonly turns = new OneAtATime();
 
   constructor(private readonly backend: HidBackend = nodeHidBackend) {}
@@ -97,8 +96,8 @@ export class CallerIdHidService {
         const [unit] = await listHidDevices(this.backend);
         if (!unit?.path) throw new Error('Caller ID USB unit not found');
         const handle = await this.backend.open(unit.path);
-        this.calls.reset();
-        handle.on('data', (report) => this.receive(report));
+        this.reporter.reset();
+        handle.on('data', (report) => this.reporter.report(parseHidCallReport(report)));
         handle.on('error', (error) => {
           logWarn('[CallerID] USB unit error:', error);
           if (this.handle === handle) void this.disconnect();
@@ -111,7 +110,7 @@ export class CallerIdHidService {
 
   /** The one receiver of reported numbers; a later registration replaces the earlier one. */
   onCall(callback: CallCallback): void {
-    this.callback = callback;
+    this.reporter.onCall(callback);
   }
 
   /** Closes the unit; succeeds when nothing is open. */
@@ -121,16 +120,6 @@ export class CallerIdHidService {
 
   isConnected(): boolean {
     return this.handle !== null;
-  }
-
-  private receive(report: Buffer): void {
-    const phone = parseHidCallReport(report);
-    if (!phone || !this.calls.isNewCall(phone)) return;
-    try {
-      this.callback?.(phone);
-    } catch (error) {
-      logError('[CallerID] call handler error:', error);
-    }
   }
 
   private async closeHandle(): Promise<void> {
@@ -156,15 +145,9 @@ export async function setupCallerIdHid(
   getWindow: WindowGetter,
   service: CallerIdHidService = callerIdHidService,
 ): Promise<void> {
-  try {
-    if (!settings.enabled) {
-      await service.disconnect();
-      return;
-    }
-    const result = await service.connect();
-    if (result.success) service.onCall(incomingCallSender(getWindow));
-    else logWarn(`[CallerID] USB connect failed: ${result.error ?? 'unknown error'}`);
-  } catch (error) {
-    logError('[CallerID] USB setup error:', error);
-  }
+  return setupCallerIdReader(
+    service,
+    { name: 'USB', enabled: settings.enabled, open: () => service.connect() },
+    getWindow,
+  );
 }

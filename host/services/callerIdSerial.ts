@@ -2,9 +2,9 @@ import type { SerialPort } from 'serialport';
 import type { DeviceConnectResult } from '../../common/devices';
 import type { CallerIdSerialFormat } from '../../common/preferences';
 import type { WindowGetter } from '../context';
-import { logError, logInfo, logWarn } from '../log';
+import { logInfo, logWarn } from '../log';
 import { OneAtATime } from '../utils/oneAtATime';
-import { type CallCallback, incomingCallSender, RepeatedCallFilter } from './callerIdCalls';
+import { type CallCallback, CallReporter, setupCallerIdReader } from './callerIdCalls';
 import { connectAnswer } from './connectAnswer';
 import { LineBuffer } from './lineBuffer';
 import { closeSerialPort, openSerialPort } from './serialPorts';
@@ -53,10 +53,9 @@ export function parseCallerIdLine(line: string, format: CallerIdSerialFormat): s
 /** A caller-ID unit on a serial port: reports each call's number once. */
 export class CallerIdSerialService {
   private port: SerialPort | null = null;
-  private callback: CallCallback | null = null;
   private format: CallerIdSerialFormat = 'auto';
   private readonly lines = new LineBuffer();
-  private readonly calls = new RepeatedCallFilter();
+  private readonly reporter = new CallReporter();
   private readonly turns = new OneAtATime();
 
   /** Opens the port (closing any port opened before). */
@@ -67,7 +66,7 @@ export class CallerIdSerialService {
         const port = await openSerialPort(String(settings.portName ?? ''), Number(settings.baudRate));
         this.format = normaliseSerialFormat(settings.format);
         this.lines.clear();
-        this.calls.reset();
+        this.reporter.reset();
         port.on('data', (chunk: Buffer) => this.receive(chunk));
         port.on('error', (error) => logWarn('[CallerID] serial port error:', error));
         port.on('close', () => {
@@ -81,7 +80,7 @@ export class CallerIdSerialService {
 
   /** The one receiver of reported numbers; a later registration replaces the earlier one. */
   onCall(callback: CallCallback): void {
-    this.callback = callback;
+    this.reporter.onCall(callback);
   }
 
   /** Closes the port; succeeds when nothing is open. */
@@ -94,15 +93,7 @@ export class CallerIdSerialService {
   }
 
   private receive(chunk: Buffer): void {
-    for (const line of this.lines.push(chunk)) {
-      const phone = parseCallerIdLine(line, this.format);
-      if (!phone || !this.calls.isNewCall(phone)) continue;
-      try {
-        this.callback?.(phone);
-      } catch (error) {
-        logError('[CallerID] call handler error:', error);
-      }
-    }
+    for (const line of this.lines.push(chunk)) this.reporter.report(parseCallerIdLine(line, this.format));
   }
 
   private async closePort(): Promise<void> {
@@ -123,15 +114,9 @@ export async function setupCallerIdSerial(
   getWindow: WindowGetter,
   service: CallerIdSerialService = callerIdSerialService,
 ): Promise<void> {
-  try {
-    if (!settings.enabled) {
-      await service.disconnect();
-      return;
-    }
-    const result = await service.connect(settings);
-    if (result.success) service.onCall(incomingCallSender(getWindow));
-    else logWarn(`[CallerID] serial connect failed: ${result.error ?? 'unknown error'}`);
-  } catch (error) {
-    logError('[CallerID] serial setup error:', error);
-  }
+  return setupCallerIdReader(
+    service,
+    { name: 'serial', enabled: settings.enabled, open: () => service.connect(settings) },
+    getWindow,
+  );
 }

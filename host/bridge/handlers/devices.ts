@@ -2,7 +2,7 @@ import type { BridgeHandlers } from '../../../common/desktopApi';
 import type { SerialPortInfo } from '../../../common/devices';
 import { sendToWindow } from '../../context';
 import { normaliseCallerIdSettings, saveCallerIdSettings } from '../../database/preferences';
-import { incomingCallSender } from '../../services/callerIdCalls';
+import { connectSendingCalls } from '../../services/callerIdCalls';
 import { callerIdHidService, listHidDevices } from '../../services/callerIdHid';
 import { switchCallerIdInput } from '../../services/callerIdInput';
 import { callerIdSerialService } from '../../services/callerIdSerial';
@@ -37,6 +37,15 @@ function asFailure<T>(work: () => Promise<T>) {
   return orFailureRecord(work, undefined, failureText);
 }
 
+/** The disconnect handler of a device: closes it and answers success, or the failure record. */
+function disconnectHandler(device: { disconnect(): Promise<void> }) {
+  return () =>
+    asFailure(async () => {
+      await device.disconnect();
+      return { success: true as const };
+    });
+}
+
 export function deviceHandlers(ctx: HandlerContext): DeviceHandlers {
   const { getWindow } = ctx;
   return {
@@ -47,11 +56,7 @@ export function deviceHandlers(ctx: HandlerContext): DeviceHandlers {
         if (result.success) scaleService.onWeight((weight) => sendToWindow(getWindow, 'scale-weight-update', weight));
         return result;
       }),
-    scaleDisconnect: () =>
-      asFailure(async () => {
-        await scaleService.disconnect();
-        return { success: true as const };
-      }),
+    scaleDisconnect: disconnectHandler(scaleService),
     scaleStatus: async () => ({ connected: scaleService.isConnected(), latestWeight: scaleService.getLatestWeight() }),
     scaleReadWeight: () => asFailure(() => scaleService.readWeight(READ_WEIGHT_TIMEOUT_MS)),
     scaleRequestWeight: async () => {
@@ -82,30 +87,16 @@ export function deviceHandlers(ctx: HandlerContext): DeviceHandlers {
         }));
       }, []),
     callerIdSerialConnect: (settings) =>
-      asFailure(async () => {
-        const result = await callerIdSerialService.connect(settings);
-        if (result.success) callerIdSerialService.onCall(incomingCallSender(getWindow));
-        return result;
-      }),
-    callerIdSerialDisconnect: () =>
-      asFailure(async () => {
-        await callerIdSerialService.disconnect();
-        return { success: true as const };
-      }),
+      asFailure(() =>
+        connectSendingCalls(callerIdSerialService, () => callerIdSerialService.connect(settings), getWindow),
+      ),
+    callerIdSerialDisconnect: disconnectHandler(callerIdSerialService),
     callerIdSerialStatus: async () => ({ connected: callerIdSerialService.isConnected() }),
 
     callerIdHidListDevices: () => orNeutral(() => listHidDevices(), []),
     callerIdHidConnect: () =>
-      asFailure(async () => {
-        const result = await callerIdHidService.connect();
-        if (result.success) callerIdHidService.onCall(incomingCallSender(getWindow));
-        return result;
-      }),
-    callerIdHidDisconnect: () =>
-      asFailure(async () => {
-        await callerIdHidService.disconnect();
-        return { success: true as const };
-      }),
+      asFailure(() => connectSendingCalls(callerIdHidService, () => callerIdHidService.connect(), getWindow)),
+    callerIdHidDisconnect: disconnectHandler(callerIdHidService),
     callerIdHidStatus: async () => ({ connected: callerIdHidService.isConnected() }),
   };
 }
