@@ -40,7 +40,8 @@ export interface ReceiptItem {
   itemOption?: unknown;
 }
 
-function nonEmptyText(value: unknown): string | undefined {
+/** The value as text; undefined for null, undefined and the empty text. */
+export function nonEmptyText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   const text = String(value);
   return text === '' ? undefined : text;

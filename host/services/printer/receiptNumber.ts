@@ -1,4 +1,5 @@
 import type { ReceiptNumbersMap } from '../../../common/preferences';
+import { nonEmptyText } from '../../receipts/textConversions';
 
 /**
  * What the print service needs of receipt numbering. `withLock` runs one step on the numbering
@@ -17,19 +18,13 @@ interface NumberedOrder {
   receiptCallNumber?: unknown;
 }
 
-function keyText(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  const text = String(value);
-  return text === '' ? undefined : text;
-}
-
 /** The order's keys as texts: the given list (or single value), else the order's id and number. */
 export function orderKeysOf(order: unknown, orderKeys: unknown): string[] {
   const given = Array.isArray(orderKeys) ? orderKeys : orderKeys === null || orderKeys === undefined ? [] : [orderKeys];
-  const keys = given.map(keyText).filter((key): key is string => key !== undefined);
+  const keys = given.map(nonEmptyText).filter((key): key is string => key !== undefined);
   if (keys.length > 0) return keys;
   const o = (order && typeof order === 'object' ? order : {}) as NumberedOrder;
-  return [keyText(o.id), keyText(o.orderNumber)].filter((key): key is string => key !== undefined);
+  return [nonEmptyText(o.id), nonEmptyText(o.orderNumber)].filter((key): key is string => key !== undefined);
 }
 
 function serverNumberOf(order: unknown): number | undefined {
