@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CLOSED_NETWORK_FLAGS, findBrowser, rootOnlyFlags } from '../host/shell/cdp';
 import { hostEnv, REPO_ROOT, startDisplay } from '../test/e2e/harness';
+import { median } from './shared/measure';
 
 const rounds = Number(process.argv[2] ?? 5);
 const GOAL = 1.3;
@@ -111,8 +112,6 @@ async function host(dataDir: string, runner: 'tsx' | 'bundle'): Promise<{ ms: nu
   await stop(child);
   return { ms: t - started, rssKb: memory };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 try {
   fs.mkdirSync(path.join(root, 'home'), { recursive: true });

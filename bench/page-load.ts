@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { REPO_ROOT, startApp, startService } from '../test/e2e/harness';
+import { median } from './shared/measure';
 
 const rounds = Number(process.argv[2] ?? 7);
 
@@ -39,7 +40,6 @@ const buildDir = path.join(root, 'page');
 const blankDir = path.join(root, 'blank');
 
 const gzipKb = (file: string) => gzipSync(fs.readFileSync(path.join(buildDir, file))).length / 1024;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /** The entry chunk and everything it imports statically: what the first load fetches. */
 function initialChunks(manifest: Manifest): ManifestChunk[] {

@@ -24,6 +24,7 @@ import { createPrintService } from '../host/services/printer/printService';
 import type { ReceiptNumbering } from '../host/services/printer/receiptNumber';
 import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
 import { addPdfQueue, completedJobs, pdfOfJob, removeQueue, startCups } from '../test/e2e/support/cupsPdf';
+import { median } from './shared/measure';
 
 const run = promisify(execFile);
 const rounds = Number(process.argv[2] ?? 5);
@@ -58,7 +59,6 @@ const numbering: ReceiptNumbering = {
   record: async () => undefined,
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 async function waitCompleted(jobId: number): Promise<void> {

@@ -13,21 +13,11 @@ import {
   RECEIPT_NUMBERS_FILE,
 } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
+import { median, timedRawWrite } from './shared/measure';
 
 const calls = Number(process.argv[2] ?? 1_000);
 const mapKeys = Number(process.argv[3] ?? 100_000);
 process.env.TAVRIK_SECRET_STORE = 'file';
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function rawWrite(file: string, text: string): Promise<number> {
-  const start = performance.now();
-  const handle = await fs.open(file, 'w');
-  await handle.writeFile(text, 'utf8');
-  await handle.sync();
-  await handle.close();
-  return performance.now() - start;
-}
 
 const originalLog = console.log;
 const dir = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-numbers-'));
@@ -52,7 +42,8 @@ try {
   const nextTotal = performance.now() - startAll;
   const counterText = await fs.readFile(path.join(dir, RECEIPT_COUNTER_FILE), 'utf8');
   const rawCounter: number[] = [];
-  for (let i = 0; i < 50; i += 1) rawCounter.push(await rawWrite(path.join(dir, 'baseline-counter.json'), counterText));
+  for (let i = 0; i < 50; i += 1)
+    rawCounter.push(await timedRawWrite(path.join(dir, 'baseline-counter.json'), counterText));
 
   console.log = () => undefined; // the map write logs every recorded number
   const assignMs: number[] = [];
@@ -65,7 +56,7 @@ try {
   const assignTotal = performance.now() - assignStart;
   console.log = originalLog;
   const rawMap: number[] = [];
-  for (let i = 0; i < 10; i += 1) rawMap.push(await rawWrite(path.join(dir, 'baseline-map.json'), mapText));
+  for (let i = 0; i < 10; i += 1) rawMap.push(await timedRawWrite(path.join(dir, 'baseline-map.json'), mapText));
 
   const keys = Object.keys(JSON.parse(await fs.readFile(path.join(dir, RECEIPT_NUMBERS_FILE), 'utf8'))).length;
   console.log(

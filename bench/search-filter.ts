@@ -2,6 +2,7 @@
 // each prefix of a query (names' search keys are cached after the first keystroke), against a plain substring test of the raw names beside it (baseline).
 // Run: node --import tsx bench/search-filter.ts [count] [rounds]
 import { matchesSearch } from '../page/data/text/search';
+import { median } from './shared/measure';
 
 const count = Number(process.argv[2] ?? 20_000);
 const rounds = Number(process.argv[3] ?? 15);
@@ -14,11 +15,6 @@ const names = Array.from({ length: count }, (_, i) => {
 });
 const query = 'پیتزا شکلاتی ۱.۵';
 const prefixes = Array.from({ length: query.length }, (_, i) => query.slice(0, i + 1));
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function timeRounds(filter: (name: string, q: string) => boolean): { perKey: number; shown: number } {
   const times: number[] = [];

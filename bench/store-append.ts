@@ -10,6 +10,7 @@ import path from 'node:path';
 import { OFFLINE_ORDERS_FILE, saveOfflineOrder } from '../host/database/orders';
 import { setUserDataDir } from '../host/dataDir';
 import { encryptSecret } from '../host/secrets/secretStore';
+import { median, timedRawWrite } from './shared/measure';
 
 const rounds = Number(process.argv[2] ?? 15);
 const SIZES = [100, 1_000, 5_000];
@@ -31,17 +32,6 @@ function orderBody(seq: number) {
     items,
     customer: { name: 'مشتری', phone: '09120000000' },
   };
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-async function rawWrite(file: string, text: string): Promise<number> {
-  const start = performance.now();
-  const handle = await fs.open(file, 'w');
-  await handle.writeFile(text, 'utf8');
-  await handle.sync();
-  await handle.close();
-  return performance.now() - start;
 }
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-append-'));
@@ -70,7 +60,7 @@ try {
       await saveOfflineOrder(orderBody(size + r), 'bench-token', 'http://127.0.0.1:1/api/v1');
       appendMs.push(performance.now() - start);
       const text = await fs.readFile(path.join(dir, OFFLINE_ORDERS_FILE), 'utf8');
-      rawMs.push(await rawWrite(path.join(dir, 'baseline.json'), text));
+      rawMs.push(await timedRawWrite(path.join(dir, 'baseline.json'), text));
     }
     const fileMb = (await fs.stat(path.join(dir, OFFLINE_ORDERS_FILE))).size / 1024 / 1024;
     const a = median(appendMs);
