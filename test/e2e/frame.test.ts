@@ -1,15 +1,14 @@
 // The signed-in frame through the running program (real host, real Chromium) against the stand-in
 // service: header lists by rights, a screen fetched on first use, the online chip, F2, and a
 // reload on a deep route. The page is built once into a temp folder that the host serves.
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
-import { REPO_ROOT, type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
 
 // Set to a folder to keep screenshots of the frame in both themes.
 const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
@@ -19,17 +18,10 @@ let service: RunningService;
 let app: RunningApp | null;
 
 beforeAll(async () => {
-  buildDir = await mkdtemp(path.join(tmpdir(), 'tavrik-frame-page-'));
-  await build({
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: buildDir, emptyOutDir: true },
-  });
+  buildDir = await buildPage('tavrik-frame-page-');
 }, 120_000);
 
-afterAll(async () => {
-  if (buildDir) await rm(buildDir, { recursive: true, force: true });
-});
+afterAll(() => removePageBuild(buildDir));
 
 beforeEach(async () => {
   service = await startService({ port: 0 });

@@ -1,14 +1,13 @@
 // Sign-in through the running program (real host, real Chromium) against the stand-in service.
 // The page is built once into a temp folder that the host serves under its app origin.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
-import { REPO_ROOT, type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
 
 // The host's version is the package version.
 const CLIENT_VERSION = (await import('../../package.json', { with: { type: 'json' } })).default.version;
@@ -18,17 +17,10 @@ let service: RunningService;
 let app: RunningApp | null;
 
 beforeAll(async () => {
-  buildDir = await mkdtemp(path.join(tmpdir(), 'tavrik-login-page-'));
-  await build({
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: buildDir, emptyOutDir: true },
-  });
+  buildDir = await buildPage('tavrik-login-page-');
 }, 120_000);
 
-afterAll(async () => {
-  if (buildDir) await rm(buildDir, { recursive: true, force: true });
-});
+afterAll(() => removePageBuild(buildDir));
 
 beforeEach(async () => {
   service = await startService({ port: 0 });

@@ -1,40 +1,26 @@
 // Orders taken while the service is down, through the real host and Chromium: they land in the
 // host's queue file with the token protected, and the page's upload scheduler delivers them once
 // the service is back. A host killed mid-upload loses no order when it starts again.
-import { mkdtemp, readFile, rename, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { OfflineOrderRecord } from '../../common/queues';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import { ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
-import { REPO_ROOT, type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
 
 let buildDir: string;
 let service: RunningService | null = null;
 let app: RunningApp | null = null;
 
 beforeAll(async () => {
-  buildDir = await mkdtemp(path.join(tmpdir(), 'tavrik-offline-page-'));
-  await build({
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: {
-      outDir: buildDir,
-      emptyOutDir: true,
-      rollupOptions: { input: path.join(REPO_ROOT, 'page', 'harness', 'offlinequeue.html') },
-    },
-  });
-  // The host opens the page at "/".
-  await rename(path.join(buildDir, 'harness', 'offlinequeue.html'), path.join(buildDir, 'index.html'));
+  buildDir = await buildPage('tavrik-offline-page-', { harnessPage: 'offlinequeue.html' });
 }, 120_000);
 
-afterAll(async () => {
-  if (buildDir) await rm(buildDir, { recursive: true, force: true });
-});
+afterAll(() => removePageBuild(buildDir));
 
 afterEach(async () => {
   await app?.stop();
