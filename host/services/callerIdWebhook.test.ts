@@ -2,14 +2,7 @@ import { createServer } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageWindow } from '../context';
 import { CallerIdWebhook, MAX_BODY_BYTES, type WebhookSettings } from './callerIdWebhook';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+import { freePort } from './testing/loopback';
 
 describe('CallerIdWebhook over HTTP on 127.0.0.1', () => {
   let settings: WebhookSettings;

@@ -1,9 +1,10 @@
-import { createServer, type Server, type Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import type { SerialPort } from 'serialport';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScaleSettings } from '../../common/preferences';
 import { parseWeightLine, ScaleService, WEIGHT_REQUEST } from './scale';
 import { closeSerialPort, openSerialPort } from './serialPorts';
+import { freePort, type LoopbackScale, startLoopbackScale } from './testing/loopback';
 import { openSerialPair, type SerialPair, waitFor } from './testing/serialPair';
 
 describe('parseWeightLine', () => {
@@ -85,29 +86,21 @@ describe('ScaleService on a virtual serial pair', () => {
 });
 
 describe('ScaleService over TCP', () => {
-  let server: Server;
+  let loopback: LoopbackScale;
   let port: number;
   let clients: Socket[];
   let scale: ScaleService;
 
   beforeEach(async () => {
-    clients = [];
-    server = createServer((socket) => {
-      clients.push(socket);
-      socket.on('data', (data) => {
-        if (data.toString() === WEIGHT_REQUEST) socket.write('ST,GS,+0003.100kg\r\n');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as { port: number }).port;
+    loopback = await startLoopbackScale('ST,GS,+0003.100kg\r\n');
+    ({ port, clients } = loopback);
     scale = new ScaleService();
   });
 
   afterEach(async () => {
     vi.useRealTimers();
     await scale.disconnect();
-    for (const socket of clients) socket.destroy();
-    await new Promise((resolve) => server.close(resolve));
+    await loopback.close();
   });
 
   const tcp = (tcpPort: number): ScaleSettings => ({
@@ -152,11 +145,7 @@ describe('ScaleService over TCP', () => {
     ['no address', { host: ' ' }],
     ['port out of range', { tcpPort: 70000 }],
   ])('reports a failed connect: %s', async (_name, over) => {
-    const closed = createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const freePort = (closed.address() as { port: number }).port;
-    await new Promise((resolve) => closed.close(resolve));
-    const result = await scale.connect({ ...tcp(freePort), ...over });
+    const result = await scale.connect({ ...tcp(await freePort()), ...over });
     expect(result.success).toBe(false);
     expect(result.error).toBeTruthy();
     expect(scale.isConnected()).toBe(false);

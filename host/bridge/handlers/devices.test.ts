@@ -1,22 +1,15 @@
-import { createServer, type Server, type Socket } from 'node:net';
+import { createServer, type Socket } from 'node:net';
 import type { SerialPort } from 'serialport';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { PageWindow } from '../../context';
 import { loadCallerIdSettings } from '../../database/preferences';
 import { stopCallerIdInput } from '../../services/callerIdInput';
-import { scaleService, WEIGHT_REQUEST } from '../../services/scale';
+import { scaleService } from '../../services/scale';
 import { closeSerialPort, openSerialPort } from '../../services/serialPorts';
+import { freePort, type LoopbackScale, startLoopbackScale } from '../../services/testing/loopback';
 import { openSerialPair, type SerialPair, waitFor } from '../../services/testing/serialPair';
 import { useTempDataDir } from '../../store/testDataDir';
 import { deviceHandlers } from './devices';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 let dataDir: ReturnType<typeof useTempDataDir>;
 let sent: { event: string; payload: unknown }[];
@@ -72,7 +65,7 @@ describe('caller-ID handlers', () => {
     const serial = await handlers.saveCallerIdSettings({ inputMode: 'serial', serialPortName: pair.device });
     expect(serial).toMatchObject({ success: true, settings: { inputMode: 'serial', webhookSecret: 'k' } });
     expect(await handlers.getCallerIdWebhookStatus()).toEqual({ running: false, port: null });
-    await waitForAsync(async () => (await handlers.callerIdSerialStatus()).connected);
+    await waitFor(async () => (await handlers.callerIdSerialStatus()).connected);
     peer.write('CALLER: 09351234567\r\n');
     await waitFor(() => calls().length === 2);
 
@@ -120,35 +113,19 @@ describe('caller-ID handlers', () => {
   });
 });
 
-async function waitForAsync(check: () => Promise<boolean>, timeoutMs = 3000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
 describe('scale handlers', () => {
-  let server: Server;
+  let loopback: LoopbackScale;
   let clients: Socket[];
   let port: number;
 
   beforeAll(async () => {
-    clients = [];
-    server = createServer((socket) => {
-      clients.push(socket);
-      socket.on('data', (data) => {
-        if (data.toString() === WEIGHT_REQUEST) socket.write('ST,GS,+0000.500kg\r\n');
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    port = (server.address() as { port: number }).port;
+    loopback = await startLoopbackScale('ST,GS,+0000.500kg\r\n');
+    ({ clients, port } = loopback);
   });
 
   afterAll(async () => {
     await scaleService.disconnect();
-    for (const socket of clients) socket.destroy();
-    await new Promise((resolve) => server.close(resolve));
+    await loopback.close();
   });
 
   const settings = () => ({
