@@ -3,40 +3,17 @@
 // bare DevTools round trips (Runtime.evaluate) over the same pipe in the same run.
 // Run: node --import tsx bench/bridge.ts [calls]
 import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { APP_ROOT, resolveAppInfo } from '../host/shell/appInfo';
-import { ChromiumShell } from '../host/shell/chromiumShell';
-import type { ChromiumWindow } from '../host/shell/window';
+import { openReadyWindow, throwawayShell } from '../host/shell/testing/throwawayShell';
 
 const calls = Number(process.argv[2] ?? 500);
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-bridge-'));
-const pageDir = path.join(root, 'page');
-fs.mkdirSync(pageDir);
-fs.writeFileSync(path.join(pageDir, 'index.html'), '<!doctype html><p>bridge</p>');
-const env = {
-  ...process.env,
-  HOME: root,
-  TAVRIK_DATA_DIR: path.join(root, 'data'),
-  TAVRIK_PAGE_DIR: pageDir,
-  TAVRIK_HEADLESS: '1',
-};
-const shell = new ChromiumShell({ dev: false, env, info: resolveAppInfo(APP_ROOT, env) });
+const { root, shell } = throwawayShell('tavrik-bench-bridge-', '<!doctype html><p>bridge</p>');
 
 try {
   await shell.whenReady();
-  const win = (await shell.createWindow({
-    width: 1400,
-    height: 900,
-    title: 'Tavrik',
-    iconPath: '',
-    dev: false,
-    handlers: {
-      getAppVersion: async () => '1.0.0',
-      getApiConfig: async () => ({ baseURL: 'http://127.0.0.1:9/api/v1' }),
-    },
-  })) as ChromiumWindow;
-  await new Promise<void>((r) => win.onceReadyToShow(r));
+  const win = await openReadyWindow(shell, {
+    getAppVersion: async () => '1.0.0',
+    getApiConfig: async () => ({ baseURL: 'http://127.0.0.1:9/api/v1' }),
+  });
 
   const inPage = async (n: number) => {
     const { result } = await win.session.send('Runtime.evaluate', {

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { APP_ROOT, resolveAppInfo } from './appInfo';
-import { ChromiumShell } from './chromiumShell';
+import type { ChromiumShell } from './chromiumShell';
+import { openReadyWindow, throwawayShell } from './testing/throwawayShell';
 import type { ChromiumWindow } from './window';
 
 // The shell on a real headless Chromium, without the rest of the host.
@@ -21,38 +20,18 @@ describe('ChromiumShell', () => {
     (await win.session.send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true })).result.value;
 
   beforeAll(async () => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-shell-'));
-    const pageDir = path.join(root, 'page');
-    fs.mkdirSync(pageDir);
-    fs.writeFileSync(
-      path.join(pageDir, 'index.html'),
+    ({ root, shell } = throwawayShell(
+      'tavrik-shell-',
       '<!doctype html><script>window.calls = []; desktopApi.onIncomingCall((c) => calls.push(c));</script><p>x</p>',
-    );
+    ));
     server = http.createServer((_req, res) => res.end('plain'));
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     peer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    const env = {
-      ...process.env,
-      HOME: root,
-      TAVRIK_DATA_DIR: path.join(root, 'data'),
-      TAVRIK_PAGE_DIR: pageDir,
-      TAVRIK_HEADLESS: '1',
-    };
-    shell = new ChromiumShell({ dev: false, env, info: resolveAppInfo(APP_ROOT, env) });
     shell.onAllWindowsClosed(() => {
       allClosed += 1;
     });
     await shell.whenReady();
-    const created = await shell.createWindow({
-      width: 1400,
-      height: 900,
-      title: 'Tavrik',
-      iconPath: '',
-      dev: false,
-      handlers: { getAppVersion: async () => 'v' },
-    });
-    win = created as ChromiumWindow;
-    await new Promise<void>((r) => win.onceReadyToShow(r));
+    win = await openReadyWindow(shell, { getAppVersion: async () => 'v' });
   });
 
   afterAll(async () => {
