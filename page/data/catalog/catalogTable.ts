@@ -2,11 +2,30 @@
 // either table of the local catalog.
 import type { Table } from 'dexie';
 import { catalogDb } from './db';
-import { nowIso, stateAfterLocalChange } from './rowState';
+import { freeTemporaryId, nowIso, stateAfterLocalChange } from './rowState';
 import { type CatalogRowState, UNSYNCED_STATUSES } from './types';
 
 type CatalogTable<Row extends CatalogRowState> = Table<Row, number>;
 type SyncStateFields = Pick<CatalogRowState, '_syncStatus' | '_syncError'>;
+
+/** Adds a row made on this device under a free temporary id, waiting to be created on the server. */
+export function addLocalRow<Row extends CatalogRowState>(
+  table: CatalogTable<Row>,
+  fields: Omit<Row, 'id' | 'sortOrder' | 'updatedAt' | '_syncStatus' | '_syncError'>,
+): Promise<Row> {
+  return catalogDb.transaction('rw', table, async () => {
+    const row = {
+      id: await freeTemporaryId(table),
+      ...fields,
+      sortOrder: 0,
+      updatedAt: nowIso(),
+      _syncStatus: 'pending_create',
+      _syncError: null,
+    } as Row;
+    await table.add(row);
+    return row;
+  });
+}
 
 /** Applies a local change (an `id` among the changes is ignored) and marks the row for the next push. */
 export function updateRowLocal<Row extends CatalogRowState>(
@@ -78,6 +97,32 @@ export function pendingRows<Row extends CatalogRowState>(
     .anyOf(UNSYNCED_STATUSES as string[])
     .filter((row) => row.restaurantId === restaurantId)
     .toArray();
+}
+
+/**
+ * Writes server rows as synced local rows, except over the restaurant's rows whose local changes
+ * are unpushed. `toRow` builds the row's own fields from the server row, given the local row
+ * under the same id if there is one.
+ */
+export function writePulledRows<Row extends CatalogRowState, Server extends { id: unknown }>(
+  table: CatalogTable<Row>,
+  serverRows: readonly Server[],
+  restaurantId: number,
+  toRow: (server: Server, local: Row | undefined) => Omit<Row, 'id' | 'restaurantId' | '_syncStatus' | '_syncError'>,
+): Promise<void> {
+  if (serverRows.length === 0) return Promise.resolve();
+  return catalogDb.transaction('rw', table, async () => {
+    const here = await table.where('restaurantId').equals(restaurantId).toArray();
+    const localById = new Map(here.map((row) => [row.id, row]));
+    const rows: Row[] = [];
+    for (const server of serverRows) {
+      const id = Number(server.id);
+      const local = localById.get(id);
+      if (!Number.isFinite(id) || (local !== undefined && local._syncStatus !== 'synced')) continue;
+      rows.push({ id, restaurantId, ...toRow(server, local), _syncStatus: 'synced', _syncError: null } as Row);
+    }
+    if (rows.length > 0) await table.bulkPut(rows);
+  });
 }
 
 /** Removes the restaurant's server-made rows that the complete server list no longer has. */

@@ -1,15 +1,17 @@
 // Category operations of the local catalog. None of them calls the server.
 import type { Category } from '../../core/api/types';
 import {
+  addLocalRow,
   markRowFailed,
   markRowSynced,
   moveRowToServerId,
   pendingRows,
   reconcileDeletedRows,
   updateRowLocal,
+  writePulledRows,
 } from './catalogTable';
 import { catalogDb } from './db';
-import { changeTimeOf, freeTemporaryId, nowIso, numberOr, requiredName, textOrEmpty, trimmedOrEmpty } from './rowState';
+import { changeTimeOf, numberOr, requiredName, textOrEmpty, trimmedOrEmpty } from './rowState';
 import type { CatalogCategory, CategoryChanges, NewCategoryInput } from './types';
 
 export function listCategoriesLocal(restaurantId: number): Promise<CatalogCategory[]> {
@@ -18,20 +20,11 @@ export function listCategoriesLocal(restaurantId: number): Promise<CatalogCatego
 
 export async function createCategoryLocal(input: NewCategoryInput): Promise<CatalogCategory> {
   const name_fa = requiredName(input.name_fa);
-  return catalogDb.transaction('rw', catalogDb.categories, async () => {
-    const row: CatalogCategory = {
-      id: await freeTemporaryId(catalogDb.categories),
-      restaurantId: input.restaurantId,
-      name_fa,
-      name: trimmedOrEmpty(input.name),
-      description: trimmedOrEmpty(input.description),
-      sortOrder: 0,
-      updatedAt: nowIso(),
-      _syncStatus: 'pending_create',
-      _syncError: null,
-    };
-    await catalogDb.categories.add(row);
-    return row;
+  return addLocalRow(catalogDb.categories, {
+    restaurantId: input.restaurantId,
+    name_fa,
+    name: trimmedOrEmpty(input.name),
+    description: trimmedOrEmpty(input.description),
   });
 }
 
@@ -71,29 +64,13 @@ export type PulledCategory = Category & { updated_at?: string; updatedAt?: strin
 
 /** Writes server rows as synced local rows, except over rows whose local changes are unpushed. */
 export function upsertPulledCategories(serverRows: readonly PulledCategory[], restaurantId: number): Promise<void> {
-  if (serverRows.length === 0) return Promise.resolve();
-  return catalogDb.transaction('rw', catalogDb.categories, async () => {
-    const protectedIds = new Set(
-      (await listCategoriesLocal(restaurantId)).filter((r) => r._syncStatus !== 'synced').map((r) => r.id),
-    );
-    const rows: CatalogCategory[] = [];
-    for (const server of serverRows) {
-      const id = Number(server.id);
-      if (!Number.isFinite(id) || protectedIds.has(id)) continue;
-      rows.push({
-        id,
-        restaurantId,
-        name_fa: textOrEmpty(server.name_fa),
-        name: textOrEmpty(server.name),
-        description: textOrEmpty(server.description),
-        sortOrder: numberOr(server.sortOrder, 0),
-        updatedAt: changeTimeOf(server.updated_at, server.updatedAt),
-        _syncStatus: 'synced',
-        _syncError: null,
-      });
-    }
-    if (rows.length > 0) await catalogDb.categories.bulkPut(rows);
-  });
+  return writePulledRows(catalogDb.categories, serverRows, restaurantId, (server) => ({
+    name_fa: textOrEmpty(server.name_fa),
+    name: textOrEmpty(server.name),
+    description: textOrEmpty(server.description),
+    sortOrder: numberOr(server.sortOrder, 0),
+    updatedAt: changeTimeOf(server.updated_at, server.updatedAt),
+  }));
 }
 
 /** Removes the restaurant's server-made rows that the complete server list no longer has. */

@@ -1,24 +1,17 @@
 // Product operations of the local catalog. None of them calls the server.
 import type { Product } from '../../core/api/types';
 import {
+  addLocalRow,
   markRowFailed,
   markRowSynced,
   moveRowToServerId,
   pendingRows,
   reconcileDeletedRows,
   updateRowLocal,
+  writePulledRows,
 } from './catalogTable';
 import { catalogDb } from './db';
-import {
-  changeTimeOf,
-  freeTemporaryId,
-  nowIso,
-  numberOr,
-  requiredName,
-  requiredNumber,
-  textOrEmpty,
-  trimmedOrEmpty,
-} from './rowState';
+import { changeTimeOf, numberOr, requiredName, requiredNumber, textOrEmpty, trimmedOrEmpty } from './rowState';
 import type { CatalogProduct, NewProductInput, ProductChanges } from './types';
 
 export const DEFAULT_PRODUCT_UNIT = 'عدد';
@@ -37,25 +30,16 @@ export async function createProductLocal(input: NewProductInput): Promise<Catalo
   const price = requiredNumber(input.price, 'price');
   const category_id = requiredNumber(input.category_id, 'category_id');
   const barcode = trimmedOrEmpty(input.barcode);
-  return catalogDb.transaction('rw', catalogDb.products, async () => {
-    const row: CatalogProduct = {
-      id: await freeTemporaryId(catalogDb.products),
-      restaurantId: input.restaurantId,
-      name_fa,
-      name: trimmedOrEmpty(input.name),
-      price,
-      category_id,
-      barcode: barcode || null,
-      unit: input.unit || DEFAULT_PRODUCT_UNIT,
-      useScaleForWeight: input.useScaleForWeight === true,
-      isAvailable: input.isAvailable !== false,
-      sortOrder: 0,
-      updatedAt: nowIso(),
-      _syncStatus: 'pending_create',
-      _syncError: null,
-    };
-    await catalogDb.products.add(row);
-    return row;
+  return addLocalRow(catalogDb.products, {
+    restaurantId: input.restaurantId,
+    name_fa,
+    name: trimmedOrEmpty(input.name),
+    price,
+    category_id,
+    barcode: barcode || null,
+    unit: input.unit || DEFAULT_PRODUCT_UNIT,
+    useScaleForWeight: input.useScaleForWeight === true,
+    isAvailable: input.isAvailable !== false,
   });
 }
 
@@ -94,37 +78,18 @@ export type PulledProduct = Product & { update_at?: string; updated_at?: string;
  * the device-only scale flag of a row already here is kept.
  */
 export function upsertPulledProducts(serverRows: readonly PulledProduct[], restaurantId: number): Promise<void> {
-  if (serverRows.length === 0) return Promise.resolve();
-  return catalogDb.transaction('rw', catalogDb.products, async () => {
-    const protectedIds = new Set<number>();
-    const weighed = new Set<number>();
-    for (const local of (await listProductsLocal(restaurantId)).data) {
-      if (local._syncStatus !== 'synced') protectedIds.add(local.id);
-      if (local.useScaleForWeight) weighed.add(local.id);
-    }
-    const rows: CatalogProduct[] = [];
-    for (const server of serverRows) {
-      const id = Number(server.id);
-      if (!Number.isFinite(id) || protectedIds.has(id)) continue;
-      rows.push({
-        id,
-        restaurantId,
-        name_fa: textOrEmpty(server.name_fa),
-        name: textOrEmpty(server.name),
-        price: numberOr(server.price, 0),
-        category_id: numberOr(server.category?.id ?? server.category_id, 0),
-        barcode: server.barcode ?? null,
-        unit: server.unit || DEFAULT_PRODUCT_UNIT,
-        useScaleForWeight: weighed.has(id),
-        isAvailable: server.isAvailable !== false,
-        sortOrder: numberOr(server.sortOrder, 0),
-        updatedAt: changeTimeOf(server.update_at, server.updated_at, server.updatedAt),
-        _syncStatus: 'synced',
-        _syncError: null,
-      });
-    }
-    if (rows.length > 0) await catalogDb.products.bulkPut(rows);
-  });
+  return writePulledRows(catalogDb.products, serverRows, restaurantId, (server, local) => ({
+    name_fa: textOrEmpty(server.name_fa),
+    name: textOrEmpty(server.name),
+    price: numberOr(server.price, 0),
+    category_id: numberOr(server.category?.id ?? server.category_id, 0),
+    barcode: server.barcode ?? null,
+    unit: server.unit || DEFAULT_PRODUCT_UNIT,
+    useScaleForWeight: Boolean(local?.useScaleForWeight),
+    isAvailable: server.isAvailable !== false,
+    sortOrder: numberOr(server.sortOrder, 0),
+    updatedAt: changeTimeOf(server.update_at, server.updated_at, server.updatedAt),
+  }));
 }
 
 /** Removes the restaurant's server-made rows that the complete server list no longer has. */

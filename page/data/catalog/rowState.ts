@@ -1,5 +1,4 @@
 // Helpers shared by the category and product operations.
-import type { Table } from 'dexie';
 import type { CatalogSyncStatus } from './types';
 
 /** Negative of (now in milliseconds + a random 0–999): a row the server has not accepted yet. */
@@ -8,7 +7,7 @@ export function newTemporaryCatalogId(now: number = Date.now()): number {
 }
 
 /** A temporary id no row of the table holds yet; call inside the write transaction. */
-export async function freeTemporaryId(table: Table<{ id: number }, number>): Promise<number> {
+export async function freeTemporaryId(table: { get(id: number): PromiseLike<unknown> }): Promise<number> {
   for (;;) {
     const id = newTemporaryCatalogId();
     if ((await table.get(id)) === undefined) return id;
