@@ -1,21 +1,13 @@
 // Caller ID through the running program: a gateway's POST to the webhook raises onIncomingCall on
 // the page; the webhook starts at launch from the stored settings and moves when they are saved.
 import fs from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import type { SerialPort } from 'serialport';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeSerialPort, openSerialPort } from '../../host/services/serialPorts';
+import { freePort } from '../../host/services/testing/loopback';
 import { openSerialPair, type SerialPair } from '../../host/services/testing/serialPair';
 import { makeTempDir, type RunningApp, removeDir, startApp } from './harness';
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const SECRET = 'e2e-webhook-secret';
 
