@@ -292,6 +292,8 @@ describe('loadCachedUser', () => {
     releaseProfile({ status: 200, data: { ...cashier, firstName: 'kept' } });
     await restore;
     expect(store.getState()).toMatchObject({ user: cashier, token: TOKEN });
+    // The restore's late profile must not replace the session that the sign-in kept.
+    expect(host.kept.value).toMatchObject({ user: cashier, token: TOKEN });
   });
 
   it('an already signed-in store is only marked hydrated', async () => {

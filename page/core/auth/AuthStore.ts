@@ -139,6 +139,11 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     let user = kept.user;
     if (needsHydration(user)) {
       user = await hydrateUserProfile(kept.token, user);
+      // A sign-in that finished meanwhile has kept its own session; the old one must not replace it.
+      if (signedInMeanwhile()) {
+        set({ isHydrated: true });
+        return;
+      }
       await cachedSession.save(user, kept.token);
     }
     if (!hasOrderPermission(user)) {
