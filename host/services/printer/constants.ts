@@ -3,6 +3,8 @@ export const PRINTER_QUEUE_MAX_PENDING = 20;
 export const PRINT_ATTEMPTS = 3;
 export const PRINT_ATTEMPT_TIMEOUT_MS = 30_000;
 export const PRINT_RETRY_DELAY_MS = 600;
+/** How long a timed-out attempt may take to withdraw its job before the retry goes on regardless. */
+export const PRINT_WITHDRAW_GRACE_MS = 10_000;
 export const DOCUMENT_LOAD_TIMEOUT_MS = 10_000;
 export const DOCUMENT_SETTLE_MS = 1_000;
 export const AFTER_COPY_WAIT_MS = 300;

@@ -1,5 +1,5 @@
 import { logError, logInfo } from '../../log';
-import { PRINT_ATTEMPT_TIMEOUT_MS, PRINT_ATTEMPTS, PRINT_RETRY_DELAY_MS } from './constants';
+import { PRINT_ATTEMPT_TIMEOUT_MS, PRINT_ATTEMPTS, PRINT_RETRY_DELAY_MS, PRINT_WITHDRAW_GRACE_MS } from './constants';
 import type { PrintCopyOptions, PrintOutcome, PrintWindow } from './engine/types';
 import { PrintOperationError } from './errors';
 import { mapFailureReasonToCode } from './statusCodes';
@@ -20,8 +20,20 @@ async function attemptPrint(window: PrintWindow, options: PrintCopyOptions): Pro
     const result = await Promise.race([printing, expired]);
     if (result === TIMED_OUT) {
       abort.abort();
-      // The engine withdraws the job before this settles, so a retry never doubles the ticket.
-      await printing.catch(() => undefined);
+      // The engine withdraws the job before this settles, so a retry never doubles the ticket; an
+      // engine that never settles (a wedged renderer) must not hold the printer's queue for ever.
+      let graceTimer: ReturnType<typeof setTimeout> | undefined;
+      const grace = new Promise<void>((resolve) => {
+        graceTimer = setTimeout(resolve, PRINT_WITHDRAW_GRACE_MS);
+      });
+      await Promise.race([
+        printing.then(
+          () => undefined,
+          () => undefined,
+        ),
+        grace,
+      ]);
+      clearTimeout(graceTimer);
     }
     return result;
   } finally {

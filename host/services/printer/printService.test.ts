@@ -292,6 +292,21 @@ describe('copies, retries and time-outs', () => {
     expect(retrySentWhileFirstLive).toBe(false);
   });
 
+  it('an engine that never settles even when withdrawn does not hold the printer: the job fails, the next order prints', async () => {
+    const { service, engine } = setup();
+    engine.answer('Kitchen', 'stuck', 'stuck', 'stuck');
+    let firstSettled = false;
+    const first = service.printReceipt(order, [full('Kitchen')]).catch((e: unknown) => e as PrintOperationError);
+    void first.then(() => {
+      firstSettled = true;
+    });
+    const second = service.printReceipt({ id: 502 }, [full('Kitchen')]);
+    await vi.runAllTimersAsync();
+    expect(firstSettled).toBe(true);
+    expect(((await first) as PrintOperationError).code).toBe('PRINT_JOB_FAILED');
+    await expect(second).resolves.toBe(2);
+  });
+
   it('a document that does not load in 10 s fails that job UNKNOWN_ERROR with the load time-out text', async () => {
     const { service, engine } = setup();
     engine.loadDelayMs = Number.POSITIVE_INFINITY;

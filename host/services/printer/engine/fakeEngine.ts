@@ -1,7 +1,7 @@
 import type { PrintCopyOptions, PrintEngine, PrintOutcome, PrintWindow, SystemPrinter } from './types';
 
-/** What one print command of the fake does: answer, or never answer (until aborted). */
-export type FakePrintBehaviour = PrintOutcome | 'hang' | Error;
+/** What one print command of the fake does: answer, never answer (until aborted), or never settle at all. */
+export type FakePrintBehaviour = PrintOutcome | 'hang' | 'stuck' | Error;
 
 export interface FakePrintRecord {
   printer: string;
@@ -69,6 +69,7 @@ export class FakePrintEngine implements PrintEngine {
         engine.onPrint?.(record);
         const behaviour = engine.script.get(options.deviceName)?.shift() ?? { ok: true };
         if (behaviour instanceof Error) return Promise.reject(behaviour);
+        if (behaviour === 'stuck') return new Promise<PrintOutcome>(() => undefined);
         if (behaviour !== 'hang') return Promise.resolve(behaviour);
         return new Promise<PrintOutcome>((_, reject) => {
           signal.addEventListener('abort', () => {
