@@ -1,6 +1,17 @@
 // Cart arithmetic. Amounts are real numbers; nothing here rounds.
 import type { CartItem, CartProduct, OrderSession } from './types';
 
+/**
+ * Weighed lines leave floating-point noise in the totals (2.3 × 45000 is 103499.99999999999), so
+ * amounts are compared with this margin: a payment of the amount the screen shows is the amount.
+ */
+const AMOUNT_MARGIN = 1e-6;
+
+/** `amount` is more than `limit` by a real amount, not by floating-point noise. */
+export function exceedsAmount(amount: number, limit: number): boolean {
+  return amount - limit > AMOUNT_MARGIN;
+}
+
 /** `staffOrderUnitPrice` when it is a finite number above 0, else `price` (0 when absent). */
 export function unitPriceOf(product: CartProduct): number {
   const staffPrice = Number(product.staffOrderUnitPrice);
@@ -41,5 +52,7 @@ export function finalAmountOf(session: DiscountFields): number {
 export function splitCreditAmountOf(
   session: DiscountFields & Pick<OrderSession, 'splitCash' | 'splitCard' | 'splitOnline'>,
 ): number {
-  return Math.max(0, finalAmountOf(session) - session.splitCash - session.splitCard - session.splitOnline);
+  const paid = session.splitCash + session.splitCard + session.splitOnline;
+  const finalAmount = finalAmountOf(session);
+  return exceedsAmount(finalAmount, paid) ? finalAmount - paid : 0;
 }

@@ -158,6 +158,14 @@ describe('totals', () => {
     expect(state().getSplitCreditAmount()).toBe(credit);
   });
 
+  it('leaves nothing on credit when the splits pay a weighed amount as shown', () => {
+    // 0.27 kg at 120000 is 32400.000000000004 in floating point.
+    state().addToCart({ id: 1, price: 120000 });
+    state().updateCartQuantity(1, 0.27);
+    state().setSplitCash(32400);
+    expect(state().getSplitCreditAmount()).toBe(0);
+  });
+
   it('never stores a negative split', () => {
     state().setSplitCash(-10);
     state().setSplitCard(-0.5);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { newSession } from '../orderSessions/sessions';
 import type { CartItem, OrderSession } from '../orderSessions/types';
 import { buildOrderPayload, type PayloadContext } from './orderPayload';
+import { cartCheckFailure, SUBMIT_TEXTS } from './submitOrder';
 
 const line = (id: number, price: number, quantity = 1, itemOption = ''): CartItem => ({
   productId: id,
@@ -163,5 +164,34 @@ describe('order payload', () => {
     expect(payload).not.toHaveProperty('notes');
     expect(payload.customerPhone).toBe('');
     expect(payload.items).toEqual([{ productId: 1, quantity: 1, price: 100000 }]);
+  });
+});
+
+describe('split amounts against a weighed final amount', () => {
+  // 2.3 kg at 45000 is 103499.99999999999 in floating point; the cashier pays the 103500 it shows.
+  const weighed = { cart: [line(1, 45000, 2.3)] };
+
+  it.each<[string, Partial<OrderSession>]>([
+    ['mixed', { paymentMethod: 'mixed', splitCash: 53500, splitCard: 50000 }],
+    ['credit', { paymentMethod: 'credit', splitCash: 103500 }],
+  ])('a %s payment of the whole amount is not refused as too much', (_name, fields) => {
+    expect(cartCheckFailure(session({ ...weighed, ...fields }), 'token', false)).toBeNull();
+  });
+
+  it.each<[string, CartItem[], number]>([
+    ['just below', [line(1, 45000, 2.3)], 103500],
+    // 0.27 kg at 120000 is 32400.000000000004: paying 32400 must not leave a rest on credit.
+    ['just above', [line(1, 120000, 0.27)], 32400],
+  ])('a mixed payment of a whole amount %s stays mixed, with no rest on credit', (_name, cart, paid) => {
+    const fields: Partial<OrderSession> = { cart, customerPhone: '', paymentMethod: 'mixed', splitCash: paid };
+    expect(cartCheckFailure(session(fields), 'token', false)).toBeNull();
+    const payload = buildOrderPayload(session(fields), NEW);
+    expect(payload.paymentMethod).toBe('mixed');
+    expect(payload).not.toHaveProperty('creditPaidAmount');
+  });
+
+  it('one rial more than the amount is still refused', () => {
+    const fields: Partial<OrderSession> = { paymentMethod: 'mixed', splitCash: 103501 };
+    expect(cartCheckFailure(session({ ...weighed, ...fields }), 'token', false)).toBe(SUBMIT_TEXTS.paidAboveFinal);
   });
 });

@@ -2,7 +2,7 @@
 // cart session with the cart's own arithmetic.
 import type { OrderPayload, OrderPayloadItem } from '../../core/api/types';
 import { normalizeMobile } from '../../data/text/mobile';
-import { discountOf, finalAmountOf, subtotalOf } from '../orderSessions/amounts';
+import { discountOf, exceedsAmount, finalAmountOf, subtotalOf } from '../orderSessions/amounts';
 import type { CartItem, OrderSession } from '../orderSessions/types';
 
 /** The code the order carries: the applied code's, else the typed one (trimmed); empty when none. */
@@ -18,7 +18,7 @@ export function splitSumOf(session: OrderSession): number {
 /** "mixed" with a part paid now but less than the final amount: the rest goes on credit. */
 export function isMixedWithUnpaidRest(session: OrderSession): boolean {
   const paid = splitSumOf(session);
-  return session.paymentMethod === 'mixed' && paid > 0 && paid < finalAmountOf(session);
+  return session.paymentMethod === 'mixed' && paid > 0 && exceedsAmount(finalAmountOf(session), paid);
 }
 
 export interface PayloadContext {

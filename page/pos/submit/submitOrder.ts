@@ -10,7 +10,7 @@ import { getDesktopApi } from '../../core/bridge';
 import { logFailure, warnFailure } from '../../core/log';
 import { isMobileRequired, loadMenuCache } from '../../data/menu/menuCache';
 import { isValidMobile } from '../../data/text/mobile';
-import { finalAmountOf } from '../orderSessions/amounts';
+import { exceedsAmount, finalAmountOf } from '../orderSessions/amounts';
 import type {
   OrderCreatedInfo,
   OrderSession,
@@ -55,9 +55,9 @@ export function cartCheckFailure(session: OrderSession, token: string | null, mo
   const finalAmount = finalAmountOf(session);
   if (session.paymentMethod === 'mixed') {
     if (paid === 0) return SUBMIT_TEXTS.mixedNoAmounts;
-    if (paid > finalAmount) return SUBMIT_TEXTS.paidAboveFinal;
+    if (exceedsAmount(paid, finalAmount)) return SUBMIT_TEXTS.paidAboveFinal;
   }
-  if (session.paymentMethod === 'credit' && paid > finalAmount) return SUBMIT_TEXTS.paidAboveFinal;
+  if (session.paymentMethod === 'credit' && exceedsAmount(paid, finalAmount)) return SUBMIT_TEXTS.paidAboveFinal;
   return null;
 }
 
