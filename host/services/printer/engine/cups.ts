@@ -3,7 +3,7 @@
  * `lp` and `cancel` commands (argument lists, never a shell string).
  */
 import { execFile } from 'node:child_process';
-import { IPP_OPERATION, type IppAttributes, ippRequest, ippTags } from './ipp';
+import { IPP_OPERATION, type IppAttributes, type IppResponse, ippRequest, ippTags } from './ipp';
 import type { SpoolerJobState } from './jobOutcome';
 import type { SystemPrinter } from './types';
 
@@ -53,16 +53,12 @@ export async function listCupsPrinters(): Promise<SystemPrinter[]> {
   return answer.groups.map(printerFromAttributes).filter((printer) => printer.name);
 }
 
-/** The job's state; null when the spooler no longer knows the job. */
-export async function readCupsJobState(jobId: number): Promise<SpoolerJobState | null> {
-  const answer = await ippRequest('/jobs', IPP_OPERATION.getJobAttributes, [
-    { tag: ippTags.uri, name: 'job-uri', values: [`ipp://localhost/jobs/${jobId}`] },
-    {
-      tag: ippTags.keyword,
-      name: 'requested-attributes',
-      values: ['job-state', 'job-state-reasons', 'job-state-message'],
-    },
-  ]);
+/**
+ * A Get-Job-Attributes answer as the job's state; null when the spooler no longer knows the job
+ * (client-error-not-found: it finished and was purged, on a spooler that keeps no job history).
+ */
+export function jobStateFromAnswer(answer: IppResponse, jobId: number): SpoolerJobState | null {
+  if (answer.statusCode === 0x0406) return null;
   if (answer.statusCode >= 0x0100)
     throw new Error(`the print spooler does not know job ${jobId} (${answer.statusCode})`);
   const job = answer.groups[0] ?? {};
@@ -73,6 +69,19 @@ export async function readCupsJobState(jobId: number): Promise<SpoolerJobState |
     reasons: (job['job-state-reasons'] ?? []).map(String),
     ...(message ? { message } : {}),
   };
+}
+
+/** The job's state; null when the spooler no longer knows the job. */
+export async function readCupsJobState(jobId: number): Promise<SpoolerJobState | null> {
+  const answer = await ippRequest('/jobs', IPP_OPERATION.getJobAttributes, [
+    { tag: ippTags.uri, name: 'job-uri', values: [`ipp://localhost/jobs/${jobId}`] },
+    {
+      tag: ippTags.keyword,
+      name: 'requested-attributes',
+      values: ['job-state', 'job-state-reasons', 'job-state-message'],
+    },
+  ]);
+  return jobStateFromAnswer(answer, jobId);
 }
 
 function run(command: string, args: string[], input?: Buffer, timeoutMs = 15_000): Promise<string> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseLpJobId, printerFromAttributes } from './cups';
+import { jobStateFromAnswer, parseLpJobId, printerFromAttributes } from './cups';
 import { decodeIppResponse, encodeIppRequest, ippTags } from './ipp';
 import { JOB_STATE, judgeJobState } from './jobOutcome';
 import { documentImageUrls } from './printWorker';
@@ -114,6 +114,27 @@ describe('IPP and CUPS answers', () => {
     ['request id is چاپگر-آشپزخانه-7 (0 file(s))', 7],
   ])('lp output %j gives job %s', (output, id) => {
     expect(parseLpJobId(output)).toBe(id);
+  });
+
+  it('a job the spooler no longer knows has finished (no retry that would print it again); other refusals fail', () => {
+    const purged = decodeIppResponse(ippAnswer(0x0406, [[1, [[ippTags.charset, 'attributes-charset', ['utf-8']]]]]));
+    expect(jobStateFromAnswer(purged, 12)).toBeNull();
+    expect(judgeJobState(jobStateFromAnswer(purged, 12))).toEqual({ done: true, ok: true });
+    const refused = decodeIppResponse(ippAnswer(0x0400, [[1, [[ippTags.charset, 'attributes-charset', ['utf-8']]]]]));
+    expect(() => jobStateFromAnswer(refused, 12)).toThrow(/job 12/);
+    const printing = decodeIppResponse(
+      ippAnswer(0, [
+        [1, [[ippTags.charset, 'attributes-charset', ['utf-8']]]],
+        [
+          2,
+          [
+            [ippTags.enum, 'job-state', [5]],
+            [ippTags.keyword, 'job-state-reasons', ['job-printing']],
+          ],
+        ],
+      ]),
+    );
+    expect(jobStateFromAnswer(printing, 12)).toEqual({ state: 5, reasons: ['job-printing'] });
   });
 
   it('lp output without a job number is an error', () => {
