@@ -202,14 +202,16 @@ describe('timing', () => {
     expect(t.events.unauthorized).toBe(2);
   });
 
-  it('clears the latch even when the notice fails', async () => {
+  it('ends the session and clears the latch even when the notice fails', async () => {
     vi.useFakeTimers();
     const t = await load();
     t.notices.mockImplementation(() => {
       throw new Error('no notice area');
     });
     t.setAnswer({ status: 401 });
-    await t.client.apiClient.get('/orders').catch(() => undefined);
+    // The caller still sees the 401 itself (the order submission tells 401 apart), and the session ends.
+    await expect(t.client.apiClient.get('/orders')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(t.events.unauthorized).toBe(1);
     vi.advanceTimersByTime(1500);
     await t.client.apiClient.get('/orders').catch(() => undefined);
     expect(t.notices).toHaveBeenCalledTimes(2);

@@ -150,14 +150,15 @@ function onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConf
 
 function handleUnauthorized(): void {
   sessionLatch = true;
+  setTimeout(() => {
+    sessionLatch = false;
+  }, SESSION_LATCH_MS);
   try {
     notify.error('انقضای نشست', { description: 'لطفاً دوباره وارد شوید.' });
-    window.dispatchEvent(new Event(UNAUTHORIZED_EVENT));
-  } finally {
-    setTimeout(() => {
-      sessionLatch = false;
-    }, SESSION_LATCH_MS);
+  } catch {
+    // a failed notice must neither keep the session alive nor replace the caller's failure
   }
+  window.dispatchEvent(new Event(UNAUTHORIZED_EVENT));
 }
 
 function handleOutdated(body: ApiErrorBody | undefined): void {
