@@ -6,11 +6,12 @@
  */
 import path from 'node:path';
 import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
-import { logError, logWarn } from '../log';
+import { logWarn } from '../log';
 import { type AppInfo, resolveAppInfo } from './appInfo';
-import { type CdpConnection, type CdpEventParams, type LaunchedChromium, launchChromium } from './cdp';
+import { type CdpConnection, type LaunchedChromium, launchChromium } from './cdp';
 import { zenityMessageBox } from './messageBox';
-import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir, servePageRequest } from './pageFiles';
+import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir } from './pageFiles';
+import { answerPausedRequest } from './pausedRequests';
 import { registerProtocolHandler } from './protocol';
 import type { ResponseHeaderRewrite } from './responseHeaders';
 import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
@@ -130,7 +131,14 @@ export class ChromiumShell implements Shell {
       // Queued before the browser answers anything: interception and permissions are in place by
       // the time the window is set up.
       onConnection: (connection) => {
-        connection.on('Fetch.requestPaused', (event) => void this.onRequestPaused(connection, event));
+        connection.on(
+          'Fetch.requestPaused',
+          (event) =>
+            void answerPausedRequest(connection, event, {
+              pageFiles: { root: this.pageRoot, iconFile: this.iconPath },
+              rewrite: this.rewrite,
+            }),
+        );
         early.interception = Promise.all([
           connection.send('Fetch.enable', {
             patterns: [
@@ -223,60 +231,6 @@ export class ChromiumShell implements Shell {
 
   private get iconPath(): string {
     return path.join(this.isInstalled ? this.paths.resources : this.paths.appRoot, 'assets', 'icon.png');
-  }
-
-  /** Every paused request is continued, fulfilled or failed, whatever goes wrong on the way. */
-  private async onRequestPaused(
-    connection: CdpConnection,
-    event: CdpEventParams<'Fetch.requestPaused'>,
-  ): Promise<void> {
-    const { requestId, request } = event;
-    const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
-    try {
-      if (!atResponse) {
-        if (request.url.startsWith(`${APP_ORIGIN}/`)) {
-          const answer = await servePageRequest(
-            { root: this.pageRoot, iconFile: this.iconPath },
-            request.url,
-            request.method,
-          );
-          await connection.send('Fetch.fulfillRequest', {
-            requestId,
-            responseCode: answer.status,
-            responseHeaders: answer.headers,
-            body: request.method === 'HEAD' ? undefined : answer.body.toString('base64'),
-          });
-        } else {
-          await connection.send('Fetch.continueRequest', { requestId });
-        }
-        return;
-      }
-      if (event.responseErrorReason !== undefined || event.responseStatusCode === undefined) {
-        await connection.send('Fetch.continueRequest', { requestId });
-        return;
-      }
-      let headers: ReturnType<ResponseHeaderRewrite> = null;
-      try {
-        headers = this.rewrite ? this.rewrite(event.responseHeaders ?? [], request) : null;
-      } catch (error) {
-        logError('[Shell] response header rewrite failed:', error);
-      }
-      if (headers) {
-        await connection.send('Fetch.continueResponse', {
-          requestId,
-          responseCode: event.responseStatusCode,
-          responsePhrase: event.responseStatusText || undefined,
-          responseHeaders: headers,
-        });
-      } else {
-        await connection.send('Fetch.continueResponse', { requestId });
-      }
-    } catch (error) {
-      if (connection.isClosed) return;
-      logWarn('[Shell] request handling failed, continuing it unchanged:', error);
-      const method = atResponse ? 'Fetch.continueResponse' : 'Fetch.continueRequest';
-      await connection.send(method, { requestId }).catch(() => undefined);
-    }
   }
 
   async createWindow(options: WindowOptions): Promise<ShellWindow> {
