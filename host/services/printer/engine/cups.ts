@@ -97,6 +97,9 @@ function run(command: string, args: string[], input?: Buffer, timeoutMs = 15_000
         } else resolve(String(stdout));
       },
     );
+    // A command that exits before reading all its input (lp refusing the destination) breaks the
+    // pipe; the exit is reported through the callback, and an unheard pipe error would end the host.
+    child.stdin?.on('error', () => undefined);
     if (input) child.stdin?.end(input);
     else child.stdin?.end();
   });
