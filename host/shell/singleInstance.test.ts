@@ -97,3 +97,17 @@ describe('single-instance lock', () => {
     expect(await acquire(['second'])).toBe(false);
   });
 });
+
+describe('single-instance socket', () => {
+  it('takes one message per connection, whatever the caller writes after its line', async () => {
+    const received: SecondInstanceMessage[] = [];
+    expect(await acquire(['first'], received)).toBe(true);
+    const socket = net.connect(path.join(lockDirFor(dataDir, env), 'instance.sock'));
+    await new Promise((r) => socket.once('connect', r));
+    socket.write('{"argv": ["tavrik://order/1"]}\n');
+    await new Promise((r) => socket.once('data', r));
+    socket.write('trailing');
+    await new Promise((r) => socket.once('close', r));
+    expect(received.map((m) => m.argv)).toEqual([['tavrik://order/1']]);
+  });
+});

@@ -95,11 +95,15 @@ function listen(socketPath: string, onMessage: (message: SecondInstanceMessage) 
     const server = net.createServer((socket) => {
       socket.setEncoding('utf8');
       let buffer = '';
+      let answered = false;
       socket.on('data', (chunk: string) => {
+        // One message per connection: what follows its line is not read again.
+        if (answered) return;
         buffer += chunk;
         if (buffer.length > 1_000_000) return socket.destroy();
         const end = buffer.indexOf('\n');
         if (end === -1) return;
+        answered = true;
         const message = parseMessage(buffer.slice(0, end));
         socket.end(message ? 'ok\n' : 'bad\n');
         if (message) onMessage(message);
