@@ -269,6 +269,30 @@ describe('loadCachedUser', () => {
     expect(sent.at(-1)?.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
   });
 
+  it('a restore that found nothing kept leaves the live token of a sign-in that finished meanwhile', async () => {
+    let release = () => {};
+    const loadGate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const host = fakeHost();
+    // The host read its (empty) preferences before the sign-in kept its session.
+    host.api.loadUserSession = async () => {
+      await loadGate;
+      return null;
+    };
+    const { store, client, sent } = await load(
+      { '/auth/login': { status: 200, data: { user: cashier, access_token: TOKEN } } },
+      host,
+    );
+    const restore = store.getState().loadCachedUser();
+    await store.getState().login('09120000001', PASSWORD);
+    release();
+    await restore;
+    expect(store.getState()).toMatchObject({ user: cashier, token: TOKEN, isHydrated: true });
+    await client.apiClient.get('/orders').catch(() => undefined);
+    expect(sent.at(-1)?.headers.get('Authorization')).toBe(`Bearer ${TOKEN}`);
+  });
+
   it('a sign-in finishing while the restore hydrates the profile wins', async () => {
     let releaseProfile: (answer: FakeAnswer) => void = () => {};
     const profileAnswer = new Promise<FakeAnswer>((resolve) => {

@@ -119,7 +119,8 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
     }
     const kept = await cachedSession.load();
     if (!kept) {
-      setSessionToken(null);
+      // A sign-in that finished while the host answered keeps its live token.
+      if (!get().token) setSessionToken(null);
       set({ isHydrated: true });
       return;
     }
