@@ -86,6 +86,18 @@ describe.each(queues)('the $name queue', (q) => {
     expect((await q.pending()).map((r) => r.id)).toEqual(ids);
   });
 
+  it('keeps the order of saving whether or not a save carries a token', async () => {
+    const ids = await Promise.all([
+      q.save({ n: 1 }, 'token-1', 'b'),
+      q.save({ n: 2 }, '', 'b'),
+      q.save({ n: 3 }, 'token-3', 'b'),
+    ]);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect((await q.pending()).map((r) => (r as unknown as Record<string, { n: number }>)[q.body].n)).toEqual([
+      1, 2, 3,
+    ]);
+  });
+
   it('changes and writes nothing when marking or deleting an unknown id', async () => {
     const id = await q.save({}, 't', 'b');
     const before = [fileText(), statSync(filePath()).mtimeMs];

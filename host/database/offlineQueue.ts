@@ -76,9 +76,10 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
   return {
     fileName: options.fileName,
 
-    async save(body, token, baseURL) {
-      const protectedToken = await protectSecret(token);
+    save(body, token, baseURL) {
+      // The token is protected inside the step, so saves keep the order they were asked in.
       return updateJsonFile(file, async (records) => {
+        const protectedToken = await protectSecret(token);
         const id = nextId(records);
         const record: StoredRecord = {
           id,
