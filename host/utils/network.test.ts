@@ -92,6 +92,20 @@ describe('isOnline', () => {
     expect(server.paths).toEqual(['/ping']);
   });
 
+  it('a redirect is an answer: online, without following it elsewhere', async () => {
+    const refused = net.createServer();
+    const refusedPort = await listen(refused);
+    await new Promise<void>((r) => refused.close(() => r()));
+    const server = http.createServer((_req, res) => {
+      res.writeHead(302, { Location: `http://127.0.0.1:${refusedPort}/` });
+      res.end();
+    });
+    const port = await listen(server);
+    closers.push(() => new Promise((r) => server.close(() => r())));
+    vi.stubEnv('NEXT_PUBLIC_API_BASE_URL', `http://127.0.0.1:${port}`);
+    expect(await isOnline()).toBe(true);
+  });
+
   it('a refused port is offline', async () => {
     const server = net.createServer();
     const port = await listen(server);

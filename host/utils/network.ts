@@ -20,7 +20,8 @@ export async function isOnline(): Promise<boolean> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), ONLINE_PROBE_TIMEOUT_MS);
   try {
-    const response = await fetch(probeTarget(), { method: 'GET', signal: controller.signal });
+    // A redirect is an answer of the server too: it is not followed.
+    const response = await fetch(probeTarget(), { method: 'GET', redirect: 'manual', signal: controller.signal });
     // The body is not read; release the connection.
     response.body?.cancel().catch(() => {});
     return true;
