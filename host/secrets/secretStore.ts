@@ -53,10 +53,14 @@ function withTimeout(): AbortSignal {
   return AbortSignal.timeout(PROBE_TIMEOUT_MS);
 }
 
+// On Linux the keyring module falls back to the kernel keyring when no Secret Service runs; that
+// keyring is emptied at logout or reboot, and the data key with it, so only the Secret Service counts.
+const KEYRING_OPTIONS = { linux: { store: 'secret-service' as const } };
+
 // Loaded on first use, so a platform without the native keyring module still starts (in key-file mode).
 async function keyringEntry(account: string) {
   const { AsyncEntry } = await import('@napi-rs/keyring');
-  return new AsyncEntry(KEYRING_SERVICE, account);
+  return new AsyncEntry(KEYRING_SERVICE, account, KEYRING_OPTIONS);
 }
 
 async function keyringKey(): Promise<Buffer> {
