@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acquireSingleInstanceLock, type InstanceLock, lockDirFor, type SecondInstanceMessage } from './singleInstance';
 
 let root: string;
@@ -109,5 +109,18 @@ describe('single-instance socket', () => {
     socket.write('trailing');
     await new Promise((r) => socket.once('close', r));
     expect(received.map((m) => m.argv)).toEqual([['tavrik://order/1']]);
+  });
+
+  it('outlives an error of its listening socket (a failed accept) and still takes hand-overs', async () => {
+    const created = vi.spyOn(net, 'createServer');
+    const received: SecondInstanceMessage[] = [];
+    expect(await acquire(['first'], received)).toBe(true);
+    const server = created.mock.results[0].value as net.Server;
+    created.mockRestore();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(() => server.emit('error', Object.assign(new Error('accept EMFILE'), { code: 'EMFILE' }))).not.toThrow();
+    vi.restoreAllMocks();
+    expect(await acquire(['second'])).toBe(false);
+    expect(received.map((m) => m.argv)).toEqual([['second']]);
   });
 });

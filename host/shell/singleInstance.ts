@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { logWarn } from '../log';
 
 export interface SecondInstanceMessage {
   argv: string[];
@@ -113,6 +114,8 @@ function listen(socketPath: string, onMessage: (message: SecondInstanceMessage) 
     server.once('error', reject);
     server.listen(socketPath, () => {
       server.off('error', reject);
+      // A failed accept (too many open files, say) is reported here; unheard, it would end the host.
+      server.on('error', (error) => logWarn('[Shell] single-instance socket error:', error));
       resolve(server);
     });
   });
