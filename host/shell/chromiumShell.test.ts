@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ChromiumShell } from './chromiumShell';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_ROOT, resolveAppInfo } from './appInfo';
+import { ChromiumShell } from './chromiumShell';
 import { openReadyWindow, throwawayShell } from './testing/throwawayShell';
 import type { ChromiumWindow } from './window';
 
@@ -84,5 +85,29 @@ describe('ChromiumShell', () => {
     expect(win.isDestroyed()).toBe(true);
     expect(allClosed).toBe(1);
     expect(() => win.send('call-ended', undefined)).not.toThrow();
+  });
+});
+
+// Quitting without a browser: only the before-quit work and the exit are watched.
+describe('ChromiumShell.quit', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a second quit request waits for the first one’s before-quit work instead of exiting at once', async () => {
+    const exits: number[] = [];
+    vi.spyOn(process, 'exit').mockImplementation(((code: number) => {
+      exits.push(code);
+    }) as never);
+    const env = { TAVRIK_DATA_DIR: '/nonexistent/tavrik-quit-test' };
+    const shell = new ChromiumShell({ dev: false, env, info: resolveAppInfo(APP_ROOT, env) });
+    let finishHook = () => {};
+    shell.onBeforeQuit(() => new Promise<void>((resolve) => (finishHook = resolve)));
+
+    const first = shell.quit(0);
+    const second = shell.quit(0);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(exits).toEqual([]);
+    finishHook();
+    await Promise.all([first, second]);
+    expect(exits).toEqual([0]);
   });
 });

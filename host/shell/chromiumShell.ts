@@ -300,15 +300,21 @@ export class ChromiumShell implements Shell {
     this.beforeQuit.push(listener);
   }
 
-  async quit(exitCode = 0): Promise<void> {
-    const hooks = this.beforeQuit.splice(0).map((hook) =>
-      Promise.resolve()
-        .then(hook)
-        .catch(() => undefined),
-    );
-    const grace = new Promise((resolve) => setTimeout(resolve, QUIT_HOOK_GRACE_MS).unref());
-    await Promise.race([Promise.all(hooks), grace]);
-    await this.close();
-    process.exit(exitCode);
+  private quitRun: Promise<void> | null = null;
+
+  /** One quit per process: a later request (another signal, the window closing) joins the first. */
+  quit(exitCode = 0): Promise<void> {
+    this.quitRun ??= (async () => {
+      const hooks = this.beforeQuit.splice(0).map((hook) =>
+        Promise.resolve()
+          .then(hook)
+          .catch(() => undefined),
+      );
+      const grace = new Promise((resolve) => setTimeout(resolve, QUIT_HOOK_GRACE_MS).unref());
+      await Promise.race([Promise.all(hooks), grace]);
+      await this.close();
+      process.exit(exitCode);
+    })();
+    return this.quitRun;
   }
 }
