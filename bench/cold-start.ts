@@ -3,8 +3,8 @@
 // small page, which reports Chromium's own first-paint time to a beacon server on 127.0.0.1.
 // Also the host process's own memory once the page has painted.
 // Runs in a real window under a private Xvfb display with openbox (headless ignores --app).
-// The host runs as `npm start` runs it (node --import tsx); it is also measured as one prebuilt
-// esbuild bundle, to show what the TypeScript runner's own start-up costs.
+// The host runs as `npm start` runs it (the esbuild bundle that `npm run build` makes, built here the
+// same way) and, beside it, from the TypeScript sources through tsx (as the tests and `npm run dev` do).
 // Run: node --import tsx bench/cold-start.ts [rounds]
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -13,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { CLOSED_NETWORK_FLAGS, findBrowser, rootOnlyFlags } from '../host/shell/cdp';
+import { buildHostBundle } from '../scripts/build-host';
 import { hostEnv, REPO_ROOT, startDisplay } from '../test/e2e/harness';
 import { median } from './shared/measure';
 
@@ -116,25 +117,7 @@ async function host(dataDir: string, runner: 'tsx' | 'bundle'): Promise<{ ms: nu
 try {
   fs.mkdirSync(path.join(root, 'home'), { recursive: true });
   fs.mkdirSync(bundleDir, { recursive: true });
-  await new Promise<void>((resolve, reject) => {
-    const esbuild = spawn(
-      path.join(REPO_ROOT, 'node_modules', '.bin', 'esbuild'),
-      [
-        path.join(REPO_ROOT, 'host', 'main.ts'),
-        '--bundle',
-        '--platform=node',
-        '--format=esm',
-        '--packages=external',
-        // Split, so the modules main imports later stay lazy as they are under tsx.
-        '--splitting',
-        '--out-extension:.js=.mjs',
-        `--outdir=${bundleDir}`,
-        '--log-level=warning',
-      ],
-      { stdio: 'inherit' },
-    );
-    esbuild.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`esbuild failed (${code})`))));
-  });
+  await buildHostBundle(bundleDir);
   // One warm-up each: all then start on an existing profile, as a user's machine does.
   await bareChromium(path.join(root, 'bare-profile'));
   await host(path.join(root, 'host-data'), 'tsx');
@@ -155,8 +138,8 @@ try {
         `ratio ${(ms / bareMs).toFixed(2)} (goal <= ${GOAL}); host process ${(median(runs.map((r) => r.rssKb)) / 1024).toFixed(1)} MB RSS at first paint`,
     );
   };
-  report('npm start: node --import tsx', viaTsx);
-  report('prebuilt bundle', viaBundle);
+  report('sources through tsx', viaTsx);
+  report('npm start: host bundle', viaBundle);
   console.log(`cold-start: medians of ${rounds} rounds, each variant on a profile it used before`);
 } finally {
   await new Promise((r) => beacon.close(r));

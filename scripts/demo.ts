@@ -11,7 +11,8 @@ const root = path.resolve(import.meta.dirname, '..');
 const service = await startService({ port: DEFAULT_SERVICE_PORT });
 console.log(`[demo] stand-in service on ${service.url}`);
 
-const host = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), path.join(root, 'host', 'main.ts')], {
+// The bundled host, as `npm start` runs it (`npm run demo` builds it first).
+const host = spawn(process.execPath, [path.join(root, 'dist', 'host', 'main.mjs')], {
   cwd: root,
   stdio: 'inherit',
   env: {

@@ -47,6 +47,8 @@ export interface StartAppOptions {
   timeoutMs?: number;
   /** Serve this folder under the app origin instead of dist/page (a fixture page). */
   pageDir?: string;
+  /** Run this built host bundle instead of the TypeScript sources. */
+  entry?: string;
 }
 
 export interface RunningApp {
@@ -135,8 +137,15 @@ process.once('exit', () => {
 });
 
 /** Start one host process (no Playwright): also used for second instances. Its working folder is HOME. */
-export function spawnHost(args: string[], env: NodeJS.ProcessEnv, cwd = env.HOME ?? os.tmpdir()): HostProcess {
-  const child = spawn(process.execPath, ['--import', TSX_LOADER, HOST_ENTRY, ...args], {
+export function spawnHost(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd = env.HOME ?? os.tmpdir(),
+  entry?: string,
+): HostProcess {
+  // The TypeScript sources through tsx, or a built bundle (dist/host/main.mjs) as `npm start` runs it.
+  const runner = entry ? [entry] : ['--import', TSX_LOADER, HOST_ENTRY];
+  const child = spawn(process.execPath, [...runner, ...args], {
     cwd,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -305,7 +314,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     },
     headless,
   );
-  const host = spawnHost(options.args ?? [], env);
+  const host = spawnHost(options.args ?? [], env, undefined, options.entry);
 
   let browser: Browser | null = null;
   const cleanUp = async () => {
