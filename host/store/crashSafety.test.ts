@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { updateJsonFile } from './jsonFileStore';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const childScript = path.join(repoRoot, 'host/store/crashChild.ts');
@@ -80,8 +81,14 @@ async function lane(mode: 'orders' | 'preferences', seed: number) {
       for (const i of answered) expect(content[`key${i}`]).toBe(Number(i));
     }
   }
-  // each run sweeps the temporary files of the runs killed before it; only the last one's may remain
-  expect(readdirSync(dir).filter((name) => name.includes('.tmp-')).length).toBeLessThanOrEqual(1);
+  // Writers killed mid-write leave temporary files (several in a row when each dies before its first
+  // write completes); the next writer that completes a change sweeps them all.
+  await updateJsonFile(
+    { filePath: () => file, readFailureLog: 'crash test:', hasShape: (v): v is unknown => true, empty: () => ({}) },
+    (current) => ({ write: current, result: undefined }),
+  );
+  const prefix = `${path.basename(file)}.tmp-`;
+  expect(readdirSync(dir).filter((name) => name.startsWith(prefix))).toEqual([]);
   return answered.length;
 }
 
