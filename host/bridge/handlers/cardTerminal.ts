@@ -1,4 +1,13 @@
 import type { BridgeHandlers } from '../../../common/desktopApi';
+import {
+  DEFAULT_CARD_TERMINAL_SETTINGS,
+  loadCardTerminalConfig,
+  loadCardTerminalSettings,
+  saveCardTerminalConfig,
+  saveCardTerminalSettings,
+} from '../../database/cardTerminal';
+import { sendAmountToCardTerminal, testCardTerminalConnection } from '../../services/cardTerminal';
+import { orFailureRecord, orNeutral } from '../failures';
 
 type CardTerminalHandlers = Pick<
   BridgeHandlers,
@@ -10,31 +19,27 @@ type CardTerminalHandlers = Pick<
   | 'sendAmountToCardTerminal'
 >;
 
-const DISABLED = {
-  enabled: false,
-  endpointUrl: '',
-  httpMethod: 'POST',
-  timeoutMs: 10000,
-  amountFieldName: 'amount',
-  orderIdFieldName: 'orderId',
-  restaurantIdFieldName: 'restaurantId',
-  sendAmountUnit: 'toman',
-  authHeaderName: 'Authorization',
-  authToken: '',
-  successFieldPath: 'success',
-  messageFieldPath: 'message',
-  referenceFieldPath: 'refId',
-} as const;
-
-/** The card-terminal client is not part of this build yet: every answer says so. */
 export function cardTerminalHandlers(): CardTerminalHandlers {
-  const unavailable = { success: false as const, error: 'Card terminal is not available in this build' };
   return {
-    getCardTerminalSettings: async () => ({ ...DISABLED }),
-    saveCardTerminalSettings: async () => unavailable,
-    getCardTerminalConfig: async () => ({ profiles: [], defaultProfileId: null }),
-    saveCardTerminalConfig: async () => unavailable,
-    testCardTerminalConnection: async () => unavailable,
-    sendAmountToCardTerminal: async () => unavailable,
+    getCardTerminalSettings: () =>
+      orNeutral(loadCardTerminalSettings, () => ({ ...DEFAULT_CARD_TERMINAL_SETTINGS }), 'Load card terminal error:'),
+    saveCardTerminalSettings: (settings) =>
+      orFailureRecord(
+        async () => ({ success: true as const, settings: await saveCardTerminalSettings(settings ?? {}) }),
+        'Save card terminal error:',
+      ),
+    getCardTerminalConfig: () =>
+      orNeutral(
+        loadCardTerminalConfig,
+        () => ({ profiles: [], defaultProfileId: null }),
+        'Load card terminal profiles error:',
+      ),
+    saveCardTerminalConfig: (config) =>
+      orFailureRecord(
+        async () => ({ success: true as const, config: await saveCardTerminalConfig(config ?? {}) }),
+        'Save card terminal profiles error:',
+      ),
+    testCardTerminalConnection: (request) => testCardTerminalConnection(request),
+    sendAmountToCardTerminal: (request) => sendAmountToCardTerminal(request),
   };
 }
