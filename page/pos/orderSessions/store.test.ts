@@ -79,6 +79,32 @@ describe('cart lines', () => {
     expect(state().cart).toEqual([]);
   });
 
+  it.each([
+    ['a quantity of 0', (id: number) => state().updateCartQuantity(id, 0)],
+    ['a negative quantity', (id: number) => state().updateCartQuantity(id, -1)],
+    ['removeFromCart', (id: number) => state().removeFromCart(id)],
+  ])('%s takes out that line only, and its amount with it', (_case, remove) => {
+    state().addToCart(pizza);
+    state().addToCart(soda);
+    remove(1);
+    expect(state().cart.map((l) => l.productId)).toEqual([2]);
+    expect(state().getTotalAmount()).toBe(2500);
+    expectMirrorInSync();
+  });
+
+  it.each([
+    ['NaN', Number.NaN],
+    ['the empty text', ''],
+    ['nothing', undefined],
+    ['Infinity', Number.POSITIVE_INFINITY],
+  ])('a quantity of %s leaves the line and the totals as they were', (_case, quantity) => {
+    state().addToCart(pizza);
+    state().updateCartQuantity(1, 2);
+    state().updateCartQuantity(1, quantity as number);
+    expect(state().cart[0]).toMatchObject({ quantity: 2, totalPrice: 20000 });
+    expect([state().getTotalAmount(), state().getFinalAmount()]).toEqual([20000, 20000]);
+  });
+
   it('leaves the cart unchanged for a product that is not in it', () => {
     state().addToCart(pizza);
     const before = state().cart;
@@ -150,6 +176,8 @@ describe('totals', () => {
     [[30000, 20000, 0], 50000],
     [[60000, 50000, 0], 0],
     [[0, 0, 0], 100000],
+    [[30000, 20000, 10000], 40000],
+    [[0, 0, 100000], 0],
   ])('leaves on credit what the splits %j do not pay', (splits, credit) => {
     state().addToCart({ id: 1, price: 100000 });
     state().setSplitCash(splits[0]);
@@ -244,6 +272,20 @@ describe('sessions', () => {
     expectMirrorInSync();
   });
 
+  it('removing an inactive cart of three keeps the active middle one and what the screen shows', () => {
+    state().addSession();
+    const second = state().activeSessionId;
+    state().addToCart(pizza);
+    state().addSession();
+    state().addToCart(soda);
+    state().switchSession(second);
+    state().removeSession('session-1');
+    expect(state().activeSessionId).toBe(second);
+    expect(state().sessions.map((s) => s.label)).toEqual(['سبد 1', 'سبد 2']);
+    expect(state().cart.map((l) => l.productId)).toEqual([1]);
+    expectMirrorInSync();
+  });
+
   it('removing an inactive cart keeps the active one; the last cart cannot be removed', () => {
     state().addSession();
     const second = state().activeSessionId;
@@ -298,11 +340,16 @@ describe('clear and restore', () => {
 
 describe('persistence', () => {
   it('restores the carts, their lines and the active cart after a restart, not submitting', () => {
+    // Three carts with the middle one active: neither the first nor the last stands in for it.
     state().addToCart(pizza);
     state().addSession();
+    const middle = state().activeSessionId;
     state().addToCart(soda);
     state().updateCartQuantity(2, 1.5);
     state().setNotes('فوری');
+    state().addSession();
+    state().addToCart({ id: 3, price: 700 });
+    state().switchSession(middle);
     store.setState({ isSubmitting: true });
     const before = state();
 

@@ -87,7 +87,8 @@ export function createOrderSessionsStore(storage: () => Storage = () => localSto
           addToCart: (product) => changeActive((s) => ({ ...s, cart: withProductAdded(s.cart, product) })),
 
           updateCartQuantity: (productId, quantity) => {
-            if (Number.isNaN(quantity)) return;
+            // A field being retyped (empty, or not yet a number) changes nothing; it must not reach the totals.
+            if (typeof quantity !== 'number' || !Number.isFinite(quantity)) return;
             changeActive((s) => ({
               ...s,
               cart:
