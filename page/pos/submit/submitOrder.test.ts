@@ -210,6 +210,39 @@ describe('a new order online', () => {
     expect(created).toEqual([{ orderId: list[0].id, offline: true }]);
   });
 
+  it('sends the active cart of two, with its own customer', async () => {
+    store.getState().addToCart({ id: 5, name_fa: 'پیتزا', price: 100000 });
+    store.getState().setCustomerPhone('09121111111');
+    store.getState().addSession();
+    store.getState().addToCart({ id: 6, name_fa: 'سالاد', price: 40000 });
+    store.getState().setCustomerPhone('09122222222');
+    await submitOrder(store, callbacks());
+    await settleBackgroundSubmits();
+    expect(JSON.parse(http.sent[0].data)).toMatchObject({
+      customerPhone: '09122222222',
+      totalAmount: 40000,
+      items: [{ productId: 6 }],
+    });
+  });
+
+  it('is submitting while it runs, and a second submit meanwhile sends nothing', async () => {
+    fillCart();
+    let releaseOnline!: (up: boolean) => void;
+    fakeBridge({ checkOnline: () => new Promise((r) => (releaseOnline = r)) });
+    const first = submitOrder(store, callbacks());
+    await vi.waitFor(() => expect(releaseOnline).toBeTypeOf('function'));
+    expect(store.getState().isSubmitting).toBe(true);
+    expect(await submitOrder(store, callbacks())).toEqual({ success: false, error: SUBMIT_TEXTS.alreadySubmitting });
+    expect(store.getState().isSubmitting).toBe(true);
+    releaseOnline(true);
+    expect(await first).toEqual({ success: true, pending: true });
+    await settleBackgroundSubmits();
+    expect(posts()).toHaveLength(1);
+    expect(created).toHaveLength(1);
+    expect(failed).toEqual([]);
+    expect(store.getState().isSubmitting).toBe(false);
+  });
+
   it('reads the session once: changes made while it waits do not reach the body', async () => {
     fillCart({ notes: 'اول' });
     let releaseOnline!: (up: boolean) => void;

@@ -32,6 +32,7 @@ export const SUBMIT_TEXTS = {
   paidAboveFinal: 'مجموع مبالغ پرداختی از مبلغ نهایی سفارش بیشتر است',
   sessionInvalid: 'نشست کاربری معتبر نیست. دوباره وارد شوید.',
   editOffline: 'برای ویرایش فاکتور باید به اینترنت متصل باشید.',
+  alreadySubmitting: 'سفارش در حال ثبت است؛ لطفاً صبر کنید',
 } as const;
 
 type Store = StoreApi<OrderSessionsStore>;
@@ -164,7 +165,12 @@ export function settleBackgroundSubmits(): Promise<void> {
   return Promise.all([...inFlight]).then(() => undefined);
 }
 
+/** Stores with a submit running: a second press of the button while one runs must not send the cart twice. */
+const submitting = new WeakSet<Store>();
+
 export async function submitOrder(store: Store, options: SubmitOrderOptions = {}): Promise<SubmitOrderResult> {
+  if (submitting.has(store)) return { success: false, error: SUBMIT_TEXTS.alreadySubmitting };
+  submitting.add(store);
   const setSubmitting = (isSubmitting: boolean) => store.setState({ isSubmitting });
   let started = false;
   try {
@@ -221,6 +227,7 @@ export async function submitOrder(store: Store, options: SubmitOrderOptions = {}
     logFailure('[submitOrder] Submitting the order failed:', error);
     return { success: false, error: getServerErrorText(error) };
   } finally {
+    submitting.delete(store);
     if (started) setSubmitting(false);
   }
 }
