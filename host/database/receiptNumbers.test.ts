@@ -34,6 +34,10 @@ describe.each([
       ['"6:00" reads like "06:00" (05:59)', 'daily', '6:00', '2027-01-04T02:29:00Z', '2027-01-03'],
       ['"6:00" reads like "06:00" (06:00)', 'daily', '6:00', '2027-01-04T02:30:00Z', '2027-01-04'],
       ['a reset minute counts', 'daily', '06:30', '2027-01-04T02:59:00Z', '2027-01-03'],
+      ['07:10 after a 06:30 reset is the day itself', 'daily', '06:30', '2027-01-04T03:40:00Z', '2027-01-04'],
+      ['05:50 before a 06:30 reset is the day before', 'daily', '06:30', '2027-01-04T02:20:00Z', '2027-01-03'],
+      ['23:50 after a 06:30 reset is the day itself', 'daily', '06:30', '2027-01-04T20:20:00Z', '2027-01-04'],
+      ['00:10 after that midnight still belongs to it', 'daily', '06:30', '2027-01-04T20:40:00Z', '2027-01-04'],
       ['an early morning before the reset crosses the month', 'daily', '06:00', '2027-03-01T02:00:00Z', '2027-02-28'],
       ['an hour of 25 puts every moment on the day before', 'daily', '25:00', '2027-01-04T19:00:00Z', '2027-01-03'],
       ['midnight reset at local midnight', 'daily', '00:00', '2027-01-03T20:30:00Z', '2027-01-04'],
@@ -92,11 +96,26 @@ describe('handing out numbers', () => {
     expect(counter()).toEqual({ nextNumber: 2, lastResetDate: '2027-01-06' });
   });
 
-  it('starts at the start number and counts on under "never"', async () => {
+  it('starts at the start number and counts on under "never", across days and months', async () => {
     writeSettings({ resetPolicy: 'never', startNumber: 50 });
     expect([await getNextReceiptNumber(), await getNextReceiptNumber(), await getNextReceiptNumber()]).toEqual([
       50, 51, 52,
     ]);
+    at('2027-01-07T00:01:00');
+    expect(await getNextReceiptNumber()).toBe(53);
+    at('2027-02-15T09:00:00');
+    expect(await getNextReceiptNumber()).toBe(54);
+  });
+
+  it('daily at 06:30 starts again once a day, at 06:30 only', async () => {
+    writeSettings({ resetPolicy: 'daily', startNumber: 1, dailyResetTime: '06:30' });
+    const numbers: number[] = [];
+    const moments = ['01-06T07:10', '01-06T23:50', '01-07T00:10', '01-07T05:50', '01-07T06:30', '01-07T07:10'];
+    for (const moment of moments) {
+      at(`2027-${moment}`);
+      numbers.push(await getNextReceiptNumber());
+    }
+    expect(numbers).toEqual([1, 2, 3, 4, 1, 2]);
   });
 
   it('daily at 06:00: 05:59 continues the previous day, 06:00 starts again', async () => {
