@@ -81,6 +81,15 @@ describe('hasPermission', () => {
       true,
     ],
     ['roles that are not a list', userWith([], { roles: 'admin' as never }), 'inventory', ['read'], undefined, false],
+    ['an ordinary role title', userWith([], { roles: [{ title: 'cashier' }] }), 'inventory', ['read'], undefined, false],
+    [
+      'one privileged role among several',
+      userWith([], { roles: [{ title: 'cashier' }, null as never, { title: 'super_admin' }] }),
+      'inventory',
+      ['update'],
+      undefined,
+      true,
+    ],
   ])('%s', (_name, user, module, actions, restaurantId, expected) => {
     expect(hasPermission(user, module, actions, restaurantId)).toBe(expected);
   });
@@ -103,6 +112,8 @@ describe('hasOrderPermission', () => {
     ['no restaurants', { restaurantPermissions: [entry('orders_management', ['manage'], 8)] }, false],
     ['inactive entry', userWith([entry('orders_management', ['manage'], 8, false)]), false],
     ['no user', null, false],
+    ['products manage alone', userWith([entry('products', ['manage'], 8)]), false],
+    ['orders_list manage alone', userWith([entry('orders_list', ['manage'], 8)]), false],
   ])('%s', (_name, user, expected) => {
     expect(hasOrderPermission(user)).toBe(expected);
   });
@@ -167,6 +178,16 @@ describe('canAccessRoute', () => {
     const user = userWith(permissions);
     for (const path of open) expect(canAccessRoute(user, path), path).toBe(true);
     for (const path of closed) expect(canAccessRoute(user, path), path).toBe(false);
+  });
+
+  it.each<[string, User['roles'], boolean]>([
+    ['super_admin', [{ title: 'super_admin' }], true],
+    ['restaurant_owner among other roles', [{ title: 'waiter' }, { title: 'restaurant_owner' }], true],
+    ['an ordinary role', [{ title: 'manager' }], false],
+  ])('/card-terminals and /call-history for %s without entries', (_name, roles, open) => {
+    const user = userWith([], { roles });
+    expect(canAccessRoute(user, '/card-terminals')).toBe(open);
+    expect(canAccessRoute(user, '/call-history')).toBe(open);
   });
 
   it.each(['/', '/login', '', '/unknown', 'constructor', '/accounting/other'])('%s is never open', (path) => {
