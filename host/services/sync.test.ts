@@ -118,7 +118,7 @@ describe('offline order upload', () => {
       ': a is bad — b is bad',
       'waiting',
     ],
-    ['a dropped connection', (s) => s.controls.drop('/orders', 'before'), ': ', 'waiting'],
+    ['a dropped connection', (s) => s.controls.drop('/orders', 'before'), ': other side closed', 'waiting'],
   ])('%s', async (_name, fault, text, state) => {
     const id = await saveOfflineOrder(order(1), '', service.baseURL);
     fault(service);
@@ -131,8 +131,7 @@ describe('offline order upload', () => {
     }
     expect(result).toMatchObject({ success: 0, failed: 1 });
     const prefix = text.startsWith(': Unauthorized') || text.startsWith(': پاسخ') ? 'سفارش ' : 'Order ';
-    expect(result.errors[0].startsWith(`${prefix}${id}${text}`)).toBe(true);
-    if (text === ': ') expect(result.errors[0].length).toBeGreaterThan(`Order ${id}: `.length);
+    expect(result.errors).toEqual([`${prefix}${id}${text}`]);
     expect(pending).toEqual([id]);
   });
 
@@ -256,7 +255,7 @@ describe('target and token choice', () => {
   it.each([
     ['the later record token', jwt({ iat: 1 }), jwt({ iat: 2 }), 'record'],
     ['the later session token', jwt({ iat: 3 }), jwt({ iat: 2 }), 'session'],
-    ['the session token on a tie', jwt({ iat: 2 }), jwt({ iat: 2 }), 'session'],
+    ['the session token on a tie', jwt({ iat: 2, sub: 'session' }), jwt({ iat: 2, sub: 'record' }), 'session'],
     ['the session token when the record token is no JWT', jwt({ iat: 1 }), 'opaque', 'session'],
     ['the session token when the session token is no JWT', 'opaque', jwt({ iat: 9 }), 'session'],
     ['the session token when an iat is no number', jwt({ iat: '9' }), jwt({ iat: 1 }), 'session'],
@@ -270,7 +269,8 @@ describe('target and token choice', () => {
     [jwt({ iat: 5 }), 5],
     [`a.${Buffer.from('not json').toString('base64url')}.c`, undefined],
     ['single-part', undefined],
-    [jwt({ iat: Number.POSITIVE_INFINITY }), undefined],
+    // JSON cannot carry Infinity itself (it writes null); a number too large for a double reads as Infinity.
+    [`h.${Buffer.from('{"iat":1e999}').toString('base64url')}.sig`, undefined],
   ])('reads the issue time of %s', (text, iat) => {
     expect(tryJwtIssuedAt(text)).toBe(iat);
   });

@@ -81,7 +81,14 @@ describe('hasPermission', () => {
       true,
     ],
     ['roles that are not a list', userWith([], { roles: 'admin' as never }), 'inventory', ['read'], undefined, false],
-    ['an ordinary role title', userWith([], { roles: [{ title: 'cashier' }] }), 'inventory', ['read'], undefined, false],
+    [
+      'an ordinary role title',
+      userWith([], { roles: [{ title: 'cashier' }] }),
+      'inventory',
+      ['read'],
+      undefined,
+      false,
+    ],
     [
       'one privileged role among several',
       userWith([], { roles: [{ title: 'cashier' }, null as never, { title: 'super_admin' }] }),
