@@ -28,6 +28,8 @@ export interface RouteResult {
   status?: number;
   /** Sent as JSON; undefined sends an empty body. */
   body?: unknown;
+  /** Sent as it is instead of `body` (a picture); its "Content-Type" goes in `headers`. */
+  raw?: string;
   headers?: Record<string, string>;
 }
 

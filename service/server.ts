@@ -49,9 +49,10 @@ export interface RunningService {
 function send(res: ServerResponse, result: RouteResult): void {
   if (res.destroyed || res.headersSent) return;
   const status = result.status ?? 200;
-  const text = result.body === undefined ? '' : JSON.stringify(result.body);
+  const isRaw = result.raw !== undefined;
+  const text = result.raw ?? (result.body === undefined ? '' : JSON.stringify(result.body));
   res.writeHead(status, {
-    ...(text ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
+    ...(text && !isRaw ? { 'Content-Type': 'application/json; charset=utf-8' } : {}),
     'Content-Length': Buffer.byteLength(text),
     ...result.headers,
   });

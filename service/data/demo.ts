@@ -1,6 +1,6 @@
 /**
  * Demo data of the stand-in service: one restaurant, its categories, a few hundred products with
- * Persian names and rial prices, and receipt templates. Built the same way on every start, so tests
+ * Persian names, rial prices and pictures, and receipt templates. Built the same way on every start, so tests
  * may rely on ids and counts.
  */
 
@@ -43,6 +43,8 @@ export interface DemoProduct {
   restaurantId: number;
   unit: string;
   image: string | null;
+  /** The price for staff orders, when the restaurant sets one. */
+  staffOrderUnitPrice?: number | null;
   updatedAt: string;
 }
 
@@ -179,11 +181,22 @@ function roundPrice(rial: number): number {
 }
 
 /** A 13-digit barcode with a valid check digit, from a running number. */
-function barcodeFor(n: number): string {
+export function barcodeFor(n: number): string {
   const body = `626${String(100000000 + n).slice(-9)}`;
   let sum = 0;
   for (let i = 0; i < 12; i++) sum += Number(body[i]) * (i % 2 === 0 ? 1 : 3);
   return body + String((10 - (sum % 10)) % 10);
+}
+
+/** A dish of the category with this id (from 1); the list repeats past its end. */
+export function dishName(categoryId: number, index: number): string {
+  const dishes = MENU[(categoryId - 1) % MENU.length][3];
+  return dishes[index % dishes.length];
+}
+
+/** Where a product's picture is served, below the service's origin. */
+export function productPicturePath(id: number): string {
+  return `/api/v1/media/products/${id}.svg`;
 }
 
 function buildCatalog(): Pick<DemoData, 'categories' | 'products'> {
@@ -213,7 +226,8 @@ function buildCatalog(): Pick<DemoData, 'categories' | 'products'> {
           isAvailable: id % 17 !== 0,
           restaurantId: RESTAURANT.id,
           unit: 'عدد',
-          image: null,
+          // Every ninth dish has no picture, so the menu shows both kinds of tile.
+          image: id % 9 === 0 ? null : productPicturePath(id),
           updatedAt: DEMO_UPDATED_AT,
         });
       });

@@ -2,6 +2,7 @@
 import type { Route } from '../router';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
+import { catalogRoutes } from './catalog';
 import { orderRoutes } from './orders';
 
-export const allRoutes: Route[] = [...appRoutes, ...authRoutes, ...orderRoutes];
+export const allRoutes: Route[] = [...appRoutes, ...authRoutes, ...catalogRoutes, ...orderRoutes];

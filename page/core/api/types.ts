@@ -159,6 +159,8 @@ export interface ProductsAdminParams extends ProductsPublicParams {
 export interface MasterProduct {
   name: string;
   barcode?: string | null;
+  /** The name of its category in the shared list; matched against the restaurant's categories. */
+  category?: string | null;
 }
 
 export interface UnitOfMeasure {
