@@ -8,7 +8,8 @@ function engineOnlineFlag(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
 }
 
-async function checkOnce(): Promise<boolean> {
+/** The bridge's online check when the host offers one, else the page engine's flag. */
+export async function checkStationOnline(): Promise<boolean> {
   const api = getDesktopApi();
   if (!api?.checkOnline) return engineOnlineFlag();
   try {
@@ -30,7 +31,7 @@ export function useOnlineStatus(): boolean {
     let latest = 0;
     const check = () => {
       const mine = ++latest;
-      void checkOnce().then((online) => {
+      void checkStationOnline().then((online) => {
         if (mounted && mine === latest) setIsOnline(online);
       });
     };
