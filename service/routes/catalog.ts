@@ -18,6 +18,7 @@ import { collection, numericId, type Row } from '../resources';
 import { badRequest, bodyObject, HttpError, notFound, type Route, type RouteContext, route } from '../router';
 import { requireUser } from '../session';
 import type { ServiceState } from '../state';
+import { type CatalogKind, catalogStamp, nextCatalogStamp } from './catalogStamps';
 
 type MasterRow = Row & DemoMasterProduct;
 
@@ -79,12 +80,6 @@ export function productRecord(
     multiMedia: image ? { url: image } : null,
     ...(withStaffPrice ? { staffOrderUnitPrice: staffOrderUnitPrice ?? null } : {}),
   };
-}
-
-function latestChange(rows: Array<{ updatedAt: string }>): string | null {
-  let latest: string | null = null;
-  for (const row of rows) if (latest === null || row.updatedAt > latest) latest = row.updatedAt;
-  return latest;
 }
 
 function pageParams(body: Record<string, unknown>): { page: number; limit: number } {
@@ -156,9 +151,9 @@ function listCategories(ctx: RouteContext) {
   };
 }
 
-function stampOf(ctx: RouteContext, rows: Array<{ updatedAt: string }>) {
+function stampOf(ctx: RouteContext, kind: CatalogKind) {
   const id = ctx.query.get('restaurantId');
-  return { body: { lastUpdatedAt: isDemoRestaurant(ctx.state, id, undefined) ? latestChange(rows) : null } };
+  return { body: { lastUpdatedAt: isDemoRestaurant(ctx.state, id, undefined) ? catalogStamp(ctx.state, kind) : null } };
 }
 
 function createProduct(ctx: RouteContext) {
@@ -185,7 +180,7 @@ function createProduct(ctx: RouteContext) {
   if (barcode && state.products.some((p) => barcodeKey(p.barcode) === barcodeKey(barcode)))
     throw new HttpError(400, 'بارکد تکراری است؛ محصولی با این بارکد قبلاً ثبت شده است');
 
-  const stamp = new Date().toISOString();
+  const stamp = nextCatalogStamp(state);
   const product: DemoProduct = {
     id: state.products.reduce((max, p) => Math.max(max, p.id), 0) + 1,
     name_fa: nameFa,
@@ -238,8 +233,8 @@ function productPicture(ctx: RouteContext) {
 
 export const catalogRoutes: Route[] = [
   route('POST', '/categories/findAll', listCategories),
-  route('GET', '/categories/last-updated-at', (ctx) => stampOf(ctx, ctx.state.categories)),
-  route('GET', '/products/last-updated-at', (ctx) => stampOf(ctx, ctx.state.products)),
+  route('GET', '/categories/last-updated-at', (ctx) => stampOf(ctx, 'categories')),
+  route('GET', '/products/last-updated-at', (ctx) => stampOf(ctx, 'products')),
   route('POST', '/products/filter/public/paginated', listPublicProducts),
   route('POST', '/products/filter/admin', listAdminProducts),
   route('POST', '/products', createProduct),

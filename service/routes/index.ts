@@ -3,6 +3,13 @@ import type { Route } from '../router';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
+import { catalogWriteRoutes } from './catalogWrites';
 import { orderRoutes } from './orders';
 
-export const allRoutes: Route[] = [...appRoutes, ...authRoutes, ...catalogRoutes, ...orderRoutes];
+export const allRoutes: Route[] = [
+  ...appRoutes,
+  ...authRoutes,
+  ...catalogRoutes,
+  ...catalogWriteRoutes,
+  ...orderRoutes,
+];
