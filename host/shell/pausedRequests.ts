@@ -5,6 +5,7 @@
  */
 import { logError, logWarn } from '../log';
 import type { CdpConnection, CdpEventParams } from './cdp';
+import { serveImageCacheRequest } from './imageCacheFiles';
 import { APP_ORIGIN, type PageFilesOptions, servePageRequest } from './pageFiles';
 import type { ResponseHeaderRewrite } from './responseHeaders';
 
@@ -24,7 +25,9 @@ export async function answerPausedRequest(
   try {
     if (!atResponse) {
       if (forAppOrigin) {
-        const answer = await servePageRequest(options.pageFiles, request.url, request.method);
+        const answer =
+          (await serveImageCacheRequest(request.url, request.method)) ??
+          (await servePageRequest(options.pageFiles, request.url, request.method));
         await connection.send('Fetch.fulfillRequest', {
           requestId,
           responseCode: answer.status,
