@@ -1,5 +1,6 @@
 /** Every area's routes, in matching order. Each area adds its file and one line here. */
 import type { Route } from '../router';
+import { accountingRoutes } from './accounting';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
@@ -7,6 +8,7 @@ import { catalogWriteRoutes } from './catalogWrites';
 import { orderRoutes } from './orders';
 
 export const allRoutes: Route[] = [
+  ...accountingRoutes,
   ...appRoutes,
   ...authRoutes,
   ...catalogRoutes,

@@ -128,9 +128,10 @@ describe('an expired session', () => {
   it('a 401 on an ordinary request while on the settings: one notice, signed out, the login screen', async () => {
     const error = vi.spyOn(notify, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    apiClient.defaults.adapter = fakeAdapter({ status: 401 }).adapter;
     renderAt('/settings', owner);
     await screen.findByRole('heading', { name: 'تنظیمات و سختافزار' });
+    // Only now: the background synchronisation's own calls must not sign out before the screen shows.
+    apiClient.defaults.adapter = fakeAdapter({ status: 401 }).adapter;
 
     await Promise.allSettled([apiClient.get('/orders'), apiClient.get('/products')]);
     await waitFor(() => expect(location()).toBe('/login'));
