@@ -1,36 +1,48 @@
 /**
- * Receipt printing benchmark on the real CUPS (cups-pdf queues).
+ * Receipt printing benchmark on the real CUPS (cups-pdf queues with names unique to this run).
  *
- * One order with a customer receipt and a kitchen receipt on two printers: the time from
- * printReceipt to both jobs completed on the spooler, against a baseline run beside it that prints
- * the same two documents with a bare `chromium --print-to-pdf` plus `lp` (printers in parallel in
- * both). The service's fixed waits (settle after loading, pause after each copy) are reported apart.
+ * Ours: `printReceipt` of the host's print service with the host's real receipt numbering (files in
+ * a temporary data folder, the map seeded with earlier orders), the print worker started the way the
+ * program starts it, until every job has completed on the spooler.
+ * Bare floor: one warm headless Chromium kept open for the whole run, one page per printer:
+ * `page.setContent` + `page.pdf` of the same documents, `lp`, and the job's state polled at the same
+ * interval as ours until it completes. Printers print in parallel on both sides.
+ * The service's fixed waits (1,000 ms settle after loading, 300 ms after each copy) are reported
+ * apart; two printers wait in parallel. One round after an idle period longer than the worker's
+ * old idle limit is its own row.
  *
- *   node --import tsx bench/print.ts [rounds]
+ *   node --import tsx bench/print.ts [rounds] [idle seconds]
  */
 import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { withBundledFonts } from '../host/receipts/fonts';
-import { generateKitchenReceiptHTML } from '../host/receipts/kitchenReceipt';
-import { generateReceiptHTML } from '../host/receipts/standardReceipt';
-import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
-import { ChromiumCupsEngine } from '../host/services/printer/engine/chromiumCupsEngine';
-import { readCupsJobState } from '../host/services/printer/engine/cups';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import type { PrintJob } from '../common/printing';
+import { loadReceiptPriceDisplayUnit } from '../host/database/preferences';
+import { RECEIPT_NUMBERS_FILE } from '../host/database/receiptNumbers';
+import { setUserDataDir } from '../host/dataDir';
+import { bundledFontFile, vazirmatnFontFaceCss, withStyleInHead } from '../host/receipts/fonts';
+import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS, mmToMicrons, PRINT_MARGINS } from '../host/services/printer/constants';
+import { ChromiumCupsEngine, CUPS_POLL_MS } from '../host/services/printer/engine/chromiumCupsEngine';
+import { parseLpJobId, readCupsJobState } from '../host/services/printer/engine/cups';
 import { judgeJobState } from '../host/services/printer/engine/jobOutcome';
+import { hostReceiptNumbering } from '../host/services/printer/hostPrintService';
+import { jobGeometry, receiptKindOf, renderJobDocument } from '../host/services/printer/jobLayout';
 import { createPrintService } from '../host/services/printer/printService';
-import type { ReceiptNumbering } from '../host/services/printer/receiptNumber';
 import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
 import { addPdfQueue, completedJobs, pdfOfJob, removeQueue, startCups } from '../test/e2e/support/cupsPdf';
 import { median } from './shared/measure';
 
 const run = promisify(execFile);
-const rounds = Number(process.argv[2] ?? 5);
-const suffix = `${process.pid}`;
+const rounds = Number(process.argv[2] ?? 7);
+const idleSeconds = Number(process.argv[3] ?? 35);
+const suffix = `${process.pid}-${randomBytes(3).toString('hex')}`;
 const CUSTOMER = `bench-customer-${suffix}`;
 const KITCHEN = `bench-kitchen-${suffix}`;
+const FIXED_MS = DOCUMENT_SETTLE_MS + AFTER_COPY_WAIT_MS;
 
 const order = {
   id: 1,
@@ -51,15 +63,25 @@ const order = {
   })),
 };
 
-let counter = 100;
-const numbering: ReceiptNumbering = {
-  withLock: (step) => step(),
-  readMap: async () => ({}),
-  nextNumber: async () => counter++,
-  record: async () => undefined,
-};
+const customerJob: PrintJob = { name: CUSTOMER, paperWidth: 80, receiptType: 'full' };
+const kitchenJob: PrintJob = { name: KITCHEN, paperWidth: 80, receiptType: 'kitchen' };
 
-const ms = (value: number) => `${value.toFixed(0)} ms`;
+/** The documents exactly as the service renders them for these jobs, fonts inlined (a self-contained page). */
+function bareDocument(job: PrintJob, fonts: 'inlined' | 'none'): string {
+  const geometry = jobGeometry(job, job);
+  const html = renderJobDocument(job, order, {
+    ...geometry,
+    margin: 5,
+    receiptNumber: 100,
+    receiptType: receiptKindOf(job),
+    priceDisplayUnit: 'toman',
+  });
+  if (fonts === 'none') return html;
+  const css = vazirmatnFontFaceCss('font:').replace(/url\(font:([^)]+)\)/g, (_m, file: string) => {
+    return `url(data:font/woff2;base64,${bundledFontFile(file)?.toString('base64')})`;
+  });
+  return withStyleInHead(html, 'bundled-fonts', css);
+}
 
 async function waitCompleted(jobId: number): Promise<void> {
   for (;;) {
@@ -68,69 +90,124 @@ async function waitCompleted(jobId: number): Promise<void> {
       if (!verdict.ok) throw new Error(`baseline job ${jobId} failed: ${verdict.reason}`);
       return;
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, CUPS_POLL_MS));
   }
 }
 
-/** Bare baseline for one printer: a fresh chromium renders the file to PDF, lp sends it, wait for completion. */
-async function bareOne(browser: string, workDir: string, html: string, queue: string, tag: string): Promise<void> {
-  const source = path.join(workDir, `${tag}.html`);
-  const pdf = path.join(workDir, `${tag}.pdf`);
-  fs.writeFileSync(source, html);
-  await run(browser, [
-    '--headless',
-    '--disable-gpu',
-    ...rootOnlyFlags(),
-    `--user-data-dir=${path.join(workDir, `profile-${tag}`)}`,
-    '--no-pdf-header-footer',
-    `--print-to-pdf=${pdf}`,
-    `file://${source}`,
-  ]);
-  const { stdout } = await run('lp', ['-d', queue, '-t', 'bench-bare', pdf], { env: { ...process.env, LC_ALL: 'C' } });
-  const id = Number(/-(\d+)\s/.exec(stdout)?.[1]);
-  await waitCompleted(id);
+/** Bare floor for one printer on its warm page: lay out, PDF, lp, wait for completion. */
+async function bareOne(page: Page, html: string, job: PrintJob): Promise<void> {
+  const width = job.paperWidth ?? 80;
+  await page.setContent(html, { waitUntil: 'load' });
+  const px = (n: number) => `${n}px`;
+  const pdf = await page.pdf({
+    width: `${mmToMicrons(width) / 1000}mm`,
+    height: '200mm',
+    margin: {
+      top: px(PRINT_MARGINS.top),
+      bottom: px(PRINT_MARGINS.bottom),
+      left: px(PRINT_MARGINS.left),
+      right: px(PRINT_MARGINS.right),
+    },
+    printBackground: true,
+  });
+  const lp = run('lp', ['-d', job.name, '-n', '1', '-t', 'bench-bare', '-o', `media=Custom.${width}x200mm`], {
+    env: { ...process.env, LC_ALL: 'C' },
+  });
+  lp.child.stdin?.end(pdf);
+  await waitCompleted(parseLpJobId((await lp).stdout));
 }
+
+function seedReceiptMap(dataDir: string, orders: number): void {
+  const map: Record<string, number> = {};
+  for (let i = 1; i <= orders; i++) {
+    map[String(100_000 + i)] = i;
+    map[`ORD-${100_000 + i}`] = i;
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  fs.writeFileSync(path.join(dataDir, RECEIPT_NUMBERS_FILE), JSON.stringify(map, null, 2));
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
   await startCups();
   await addPdfQueue(CUSTOMER, 'bench customer');
   await addPdfQueue(KITCHEN, 'bench kitchen');
-  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-print-'));
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-print-'));
+  setUserDataDir(dataDir);
+  seedReceiptMap(dataDir, 2000);
   const engine = new ChromiumCupsEngine();
-  const service = createPrintService({ engine, numbering, loadPriceUnit: async () => 'toman' });
-  const browser = findBrowser();
+  const service = createPrintService({
+    engine,
+    numbering: hostReceiptNumbering,
+    loadPriceUnit: loadReceiptPriceDisplayUnit,
+  });
+  let browser: Browser | null = null;
   const log = console.log;
-  const jobs = [
-    { name: CUSTOMER, paperWidth: 80, receiptType: 'full' as const },
-    { name: KITCHEN, paperWidth: 80, receiptType: 'kitchen' as const },
-  ];
-  const documentOptions = { paperWidth: 80, contentWidthMm: 64, shiftLeftMm: 6, receiptNumber: 100 };
-  const customerHtml = withBundledFonts(generateReceiptHTML(order, documentOptions));
-  const kitchenHtml = withBundledFonts(generateKitchenReceiptHTML(order, documentOptions));
-
-  const ours: number[] = [];
-  const bare: number[] = [];
-  let cold = 0;
-  try {
-    for (let round = 0; round <= rounds; round++) {
-      console.log = () => undefined;
-      const t0 = performance.now();
-      await service.printReceipt(order, jobs, [`bench-${round}`]);
-      const elapsed = performance.now() - t0;
+  const quiet = async <T>(work: () => Promise<T>): Promise<T> => {
+    console.log = () => undefined;
+    try {
+      return await work();
+    } finally {
       console.log = log;
-      if (round === 0) cold = elapsed;
-      else ours.push(elapsed);
-
-      const t1 = performance.now();
-      await Promise.all([
-        bareOne(browser, workDir, customerHtml, CUSTOMER, `c${round}`),
-        bareOne(browser, workDir, kitchenHtml, KITCHEN, `k${round}`),
-      ]);
-      if (round > 0) bare.push(performance.now() - t1);
     }
+  };
+  let nextOrder = 1;
+  const ours = async (jobs: PrintJob[]) => {
+    const id = nextOrder++;
+    const t0 = performance.now();
+    await quiet(() =>
+      service.printReceipt({ ...order, id, orderNumber: `ORD-${id}` }, jobs, [String(id), `ORD-${id}`]),
+    );
+    return performance.now() - t0;
+  };
+
+  const rows = { oneOurs: [] as number[], oneBare: [] as number[], oneBareNoFonts: [] as number[] };
+  const pair = { ours: [] as number[], bare: [] as number[], bareNoFonts: [] as number[] };
+  let afterIdle = { ours: 0, bare: 0 };
+  try {
+    browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: rootOnlyFlags() });
+    const [customerPage, kitchenPage] = [await browser.newPage(), await browser.newPage()];
+    const docs = {
+      customer: bareDocument(customerJob, 'inlined'),
+      kitchen: bareDocument(kitchenJob, 'inlined'),
+      customerNoFonts: bareDocument(customerJob, 'none'),
+      kitchenNoFonts: bareDocument(kitchenJob, 'none'),
+    };
+    const barePair = (fonts: 'inlined' | 'none') => async () => {
+      const t = performance.now();
+      await Promise.all([
+        bareOne(customerPage, fonts === 'inlined' ? docs.customer : docs.customerNoFonts, customerJob),
+        bareOne(kitchenPage, fonts === 'inlined' ? docs.kitchen : docs.kitchenNoFonts, kitchenJob),
+      ]);
+      return performance.now() - t;
+    };
+    const bareSingle = (fonts: 'inlined' | 'none') => async () => {
+      const t = performance.now();
+      await bareOne(customerPage, fonts === 'inlined' ? docs.customer : docs.customerNoFonts, customerJob);
+      return performance.now() - t;
+    };
+
+    // As the program does after its window shows; then one warm-up round on each side.
+    await engine.warmUp();
+    await ours([customerJob, kitchenJob]);
+    await barePair('inlined')();
+    for (let round = 0; round < rounds; round++) {
+      rows.oneOurs.push(await ours([customerJob]));
+      rows.oneBare.push(await bareSingle('inlined')());
+      rows.oneBareNoFonts.push(await bareSingle('none')());
+      pair.ours.push(await ours([customerJob, kitchenJob]));
+      pair.bare.push(await barePair('inlined')());
+      pair.bareNoFonts.push(await barePair('none')());
+    }
+    log(`print: idle ${idleSeconds} s before the next order...`);
+    await sleep(idleSeconds * 1000);
+    afterIdle = { ours: await ours([customerJob, kitchenJob]), bare: await barePair('inlined')() };
   } finally {
     console.log = log;
     await engine.close();
+    await browser?.close();
     for (const queue of [CUSTOMER, KITCHEN]) {
       for (const id of await completedJobs(queue).catch(() => [])) {
         const file = await pdfOfJob(id, 2000).catch(() => null);
@@ -138,23 +215,32 @@ async function main(): Promise<void> {
       }
       await removeQueue(queue);
     }
-    fs.rmSync(workDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   }
 
-  const fixed = DOCUMENT_SETTLE_MS + AFTER_COPY_WAIT_MS; // per printer; the two printers wait in parallel
-  const oursMedian = median(ours);
-  const bareMedian = median(bare);
-  console.log(`print: one order, customer + kitchen receipt on two printers, ${rounds} rounds (medians)`);
+  const line = (label: string, oursMs: number, bareMs: number, bareNoFontsMs?: number) => {
+    const floor = bareNoFontsMs === undefined ? bareMs : Math.min(bareMs, bareNoFontsMs);
+    const without = oursMs - FIXED_MS;
+    console.log(
+      `  ${label}: ours ${ms(oursMs)} (${ms(without)} without the fixed waits), bare ${ms(bareMs)}` +
+        (bareNoFontsMs === undefined ? '' : ` (no bundled fonts ${ms(bareNoFontsMs)})`) +
+        `, ratio without fixed waits ${(without / floor).toFixed(2)} (goal <= 1.2)`,
+    );
+  };
   console.log(
-    `  printReceipt to both jobs completed: ${ms(oursMedian)} (first call, worker start included: ${ms(cold)})`,
+    `print: medians of ${rounds} rounds, CUPS polled every ${CUPS_POLL_MS} ms on both sides; ` +
+      `fixed waits ${FIXED_MS} ms per printer (settle ${DOCUMENT_SETTLE_MS} + after-copy ${AFTER_COPY_WAIT_MS}); ` +
+      'ratios against the faster bare variant',
   );
-  console.log(
-    `    of which fixed waits: ${ms(fixed)} (settle ${DOCUMENT_SETTLE_MS} ms + after-copy ${AFTER_COPY_WAIT_MS} ms)`,
+  line(
+    'one receipt, printReceipt to the job completed',
+    median(rows.oneOurs),
+    median(rows.oneBare),
+    median(rows.oneBareNoFonts),
   );
-  console.log(`    without the fixed waits: ${ms(oursMedian - fixed)}`);
-  console.log(`  baseline chromium --print-to-pdf + lp: ${ms(bareMedian)}`);
-  console.log(`  ratio ours / baseline: ${(oursMedian / bareMedian).toFixed(2)}`);
-  console.log(`  ratio ours without fixed waits / baseline: ${((oursMedian - fixed) / bareMedian).toFixed(2)}`);
+  line('customer + kitchen receipt on two printers', median(pair.ours), median(pair.bare), median(pair.bareNoFonts));
+  console.log(`    two printers, with the fixed waits: ${ms(median(pair.ours))} (goal <= 1500 ms)`);
+  line(`first order after ${idleSeconds} s idle (two printers)`, afterIdle.ours, afterIdle.bare);
 }
 
 main().catch((error) => {

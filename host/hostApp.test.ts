@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeHandlers } from '../common/desktopApi';
 import type { HandlerContext } from './bridge/handlers/context';
 import { sendToWindow } from './context';
-import { createHostApp, findDeepLink, type HostDeps, withCorsHeaders } from './hostApp';
+import { createHostApp, findDeepLink, type HostDeps, PRINT_WORKER_START_DELAY_MS, withCorsHeaders } from './hostApp';
 import { FakeShell, type FakeShellOptions, type FakeWindow } from './shell/fake';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -54,6 +54,24 @@ describe('start-up', () => {
     });
     expect(calls.start).toBe(1);
     expect(app.getWindow()).toBe(win());
+  });
+
+  it('starts the print worker once, a moment after the window is first ready to show', async () => {
+    vi.useFakeTimers();
+    try {
+      const startPrintWorker = vi.fn();
+      const { app, win } = setup({}, { startPrintWorker });
+      await app.start();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(startPrintWorker).not.toHaveBeenCalled();
+      win().becomeReady();
+      await vi.advanceTimersByTimeAsync(PRINT_WORKER_START_DELAY_MS - 1);
+      expect(startPrintWorker).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(startPrintWorker).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('quits without a window when another instance holds the lock', async () => {

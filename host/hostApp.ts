@@ -18,6 +18,7 @@ export const PROTOCOL_PREFIX = 'tavrik://';
 export const WINDOW_WIDTH = 1400;
 export const WINDOW_HEIGHT = 900;
 export const WINDOW_TITLE = 'Tavrik';
+export const PRINT_WORKER_START_DELAY_MS = 1000;
 
 /** The headers every response of the page's web traffic gets, replacing any of the same name. */
 export const CORS_HEADERS: ReadonlyArray<readonly [string, string]> = [
@@ -45,6 +46,8 @@ export interface HostDeps {
   createBridgeHandlers(ctx: HandlerContext): BridgeHandlers | Promise<BridgeHandlers>;
   startCallerIdInput(getWindow: WindowGetter): Promise<void>;
   stopCallerIdInput(): Promise<void>;
+  /** Starts the print worker; called once the window has shown its page. */
+  startPrintWorker?(): void;
   /** Self-update (acts only when installed and a feed is usable); returns at once. */
   setupAutoUpdater?(getWindow: WindowGetter): void;
   /** How long the shutdown waits for caller-ID input to stop before the process ends. */
@@ -191,7 +194,9 @@ export function createHostApp(deps: HostDeps): HostApp {
     // Registration talks to the desktop's tools; the window does not wait for it.
     void registerDeepLinkProtocol();
     shell.setResponseHeaderRewrite((headers) => withCorsHeaders(headers));
-    await createWindow();
+    const win = await createWindow();
+    // The print worker's browser starts a moment after the page shows, so it never slows the window.
+    win.onceReadyToShow(() => setTimeout(() => deps.startPrintWorker?.(), PRINT_WORKER_START_DELAY_MS).unref());
     try {
       deps.setupAutoUpdater?.(getWindow);
     } catch (error) {

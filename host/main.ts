@@ -37,6 +37,7 @@ const app = createHostApp({
   createBridgeHandlers: async (ctx) => (await import('./bridge/handlers/index')).createBridgeHandlers(ctx),
   startCallerIdInput: async (getWindow) => (await callerId()).startCallerIdInput(getWindow),
   stopCallerIdInput: async () => (await callerId()).stopCallerIdInput(),
+  startPrintWorker: () => void import('./services/printer/hostPrintService').then((m) => m.startHostPrintWorker()),
 });
 
 // The print worker's browser and its temporary profile go with the host.

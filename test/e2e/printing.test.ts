@@ -2,6 +2,7 @@
  * Receipt printing against the real CUPS: the print worker (headless Chromium) lays the receipt
  * out, lp sends it to a cups-pdf queue, and the test reads the printed PDF back.
  */
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,7 +26,7 @@ import {
   startCups,
 } from './support/cupsPdf';
 
-const suffix = `${process.pid}-${Date.now() % 100000}`;
+const suffix = `${process.pid}-${randomBytes(4).toString('hex')}`;
 const PERSIAN_QUEUE = `چاپگر-آشپزخانه-${suffix}`;
 const PERSIAN_DESCRIPTION = 'چاپگر آشپزخانه طبقه دوم';
 const SECOND_QUEUE = `tavrik-e2e-${suffix}`;
@@ -212,7 +213,7 @@ describe('the CUPS engine on its own', () => {
 
   it('a print given up on is withdrawn from the spooler before the call settles', async () => {
     await engine.listPrinters();
-    const window = await engine.openWindow();
+    const window = await engine.openWindow(SECOND_QUEUE);
     try {
       await window.loadDocument('<p>withdrawn</p>');
       await sh('cupsdisable', [SECOND_QUEUE]);
@@ -232,7 +233,7 @@ describe('the CUPS engine on its own', () => {
 
   it("a queue that refuses jobs gives the spooler's words as the failure reason", async () => {
     await engine.listPrinters();
-    const window = await engine.openWindow();
+    const window = await engine.openWindow(SECOND_QUEUE);
     await sh('cupsreject', [SECOND_QUEUE]);
     try {
       await window.loadDocument('<p>refused</p>');
@@ -247,7 +248,7 @@ describe('the CUPS engine on its own', () => {
 
   it('prints only to a name that discovery returned', async () => {
     await engine.listPrinters();
-    const window = await engine.openWindow();
+    const window = await engine.openWindow(SECOND_QUEUE);
     try {
       await window.loadDocument('<p>x</p>');
       const outcome = await window.print(copy('PDF; rm -rf /'), new AbortController().signal);

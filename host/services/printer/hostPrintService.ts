@@ -21,6 +21,7 @@ export const hostReceiptNumbering: ReceiptNumbering = {
 
 let engine: ChromiumCupsEngine | null = null;
 let service: PrintService | null = null;
+let shuttingDown = false;
 
 function hostEngine(): ChromiumCupsEngine {
   engine ??= new ChromiumCupsEngine();
@@ -46,7 +47,14 @@ export function hostReceiptPreview(order: unknown, options: ReceiptRenderOptions
   );
 }
 
+/** Start the print worker and keep it up while the program runs (after the window is shown). */
+export async function startHostPrintWorker(): Promise<void> {
+  if (shuttingDown) return;
+  await hostEngine().warmUp();
+}
+
 /** Close the print worker's browser, if one runs (at shutdown). */
 export async function closeHostPrintService(): Promise<void> {
+  shuttingDown = true;
   await engine?.close();
 }

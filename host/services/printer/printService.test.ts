@@ -10,7 +10,7 @@ import { inferPrinterStatusCode, mapFailureReasonToCode } from './statusCodes';
 
 /** Numbering in memory, with a real one-at-a-time chain. */
 function memoryNumbering(next = 1) {
-  const state = { next, map: {} as ReceiptNumbersMap, taken: [] as number[] };
+  const state = { next, map: {} as ReceiptNumbersMap, taken: [] as number[], reads: 0, records: 0 };
   let chain: Promise<unknown> = Promise.resolve();
   const numbering: ReceiptNumbering = {
     withLock(step) {
@@ -20,6 +20,7 @@ function memoryNumbering(next = 1) {
     },
     async readMap() {
       await Promise.resolve();
+      state.reads += 1;
       return { ...state.map };
     },
     async nextNumber() {
@@ -29,6 +30,7 @@ function memoryNumbering(next = 1) {
     },
     async record(keys, n) {
       await Promise.resolve();
+      state.records += 1;
       for (const key of keys) state.map[key] = n;
     },
   };
@@ -93,6 +95,17 @@ describe('receipt number', () => {
     expect(result).toBe(expected);
     expect(state.map).toEqual({ ...map, ...recorded });
     expect(state.taken).toEqual(taken);
+  });
+
+  it('reads the map once per order; a reprint whose keys all hold its number writes nothing', async () => {
+    const { service, state } = setup(7);
+    expect(await settle(service.printReceipt(order, [full('Kitchen')], ['501', 'ORD-501']))).toBe(7);
+    expect([state.reads, state.records]).toEqual([1, 1]);
+    expect(await settle(service.printReceipt(order, [full('Kitchen')], ['501', 'ORD-501']))).toBe(7);
+    expect([state.reads, state.records]).toEqual([2, 1]);
+    // A new key of the same order is recorded beside the old ones.
+    expect(await settle(service.printReceipt(order, [full('Kitchen')], ['501', 'srv-88']))).toBe(7);
+    expect(state.map).toEqual({ '501': 7, 'ORD-501': 7, 'srv-88': 7 });
   });
 
   it('no keys and no id: takes a number, records nothing', async () => {

@@ -40,8 +40,9 @@ function serverNumberOf(order: unknown): number | undefined {
 export function chooseReceiptNumber(numbering: ReceiptNumbering, order: unknown, keys: string[]): Promise<number> {
   return numbering.withLock(async () => {
     let chosen = serverNumberOf(order);
+    let map: ReceiptNumbersMap | undefined;
     if (chosen === undefined && keys.length > 0) {
-      const map = await numbering.readMap();
+      map = await numbering.readMap();
       for (const key of keys) {
         const recorded = Object.hasOwn(map, key) ? map[key] : undefined;
         if (typeof recorded === 'number' && recorded >= 1) {
@@ -51,7 +52,10 @@ export function chooseReceiptNumber(numbering: ReceiptNumbering, order: unknown,
       }
     }
     if (chosen === undefined) chosen = await numbering.nextNumber();
-    if (keys.length > 0 && chosen >= 1) await numbering.record(keys, chosen);
+    // A reprint whose keys all hold its number already changes nothing: the map is not read again.
+    const number = chosen;
+    const alreadyRecorded = map !== undefined && keys.every((key) => Object.hasOwn(map, key) && map[key] === number);
+    if (keys.length > 0 && chosen >= 1 && !alreadyRecorded) await numbering.record(keys, chosen);
     return chosen;
   });
 }

@@ -1,5 +1,6 @@
 import type { ReceiptRenderOptions } from '../../../common/printing';
 import { logError } from '../../log';
+import { withStyleInHead } from '../../receipts/fonts';
 import { generateKitchenReceiptHTML } from '../../receipts/kitchenReceipt';
 import { generateReceiptHTMLFromLayout } from '../../receipts/layoutReceipt';
 import { generateReceiptHTML } from '../../receipts/standardReceipt';
@@ -28,10 +29,11 @@ export function previewDocument(order: unknown, options: ReceiptRenderOptions): 
 
 /** The document with 24 px of side padding on its root and body, for the picture only. */
 export function withPreviewPadding(html: string): string {
-  const style =
-    '<style id="preview-padding">html, body { padding-left: 24px !important; padding-right: 24px !important; box-sizing: border-box; }</style>';
-  const at = html.indexOf('</head>');
-  return at === -1 ? style + html : html.slice(0, at) + style + html.slice(at);
+  return withStyleInHead(
+    html,
+    'preview-padding',
+    'html, body { padding-left: 24px !important; padding-right: 24px !important; box-sizing: border-box; }',
+  );
 }
 
 /** The captured rectangle around the body, kept within the limits of a preview picture. */
@@ -62,7 +64,7 @@ export async function renderReceiptPreview(
   const priceDisplayUnit = given === 'toman' || given === 'rial' ? given : await deps.loadPriceUnit();
   const html = previewDocument(order, { ...options, receiptType: options.receiptType || 'full', priceDisplayUnit });
   const sleep = deps.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
-  const page = await deps.worker.openPage();
+  const page = await deps.worker.openPage('preview');
   try {
     await page.setViewport(PREVIEW_VIEWPORT.width, PREVIEW_VIEWPORT.height);
     await page.load(withPreviewPadding(html));

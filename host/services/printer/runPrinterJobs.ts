@@ -127,7 +127,7 @@ export async function runPrinterJobs(
 
   let window: PrintWindow;
   try {
-    window = await ctx.engine.openWindow();
+    window = await ctx.engine.openWindow(printerName);
   } catch (error) {
     logError(`[PRINT] ✗ Could not open a print window for "${printerName}"`, error);
     return failAll(codeOf(error));

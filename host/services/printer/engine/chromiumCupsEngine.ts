@@ -3,6 +3,9 @@ import { judgeJobState } from './jobOutcome';
 import { PrintWorker } from './printWorker';
 import type { PrintEngine, PrintOutcome, PrintWindow, SystemPrinter } from './types';
 
+/** How often a job's state is read while waiting for it to complete. */
+export const CUPS_POLL_MS = 50;
+
 export interface ChromiumCupsEngineOptions {
   worker?: PrintWorker;
   /** How often the job's state is read while waiting. */
@@ -43,7 +46,7 @@ export class ChromiumCupsEngine implements PrintEngine {
 
   constructor(options: ChromiumCupsEngineOptions = {}) {
     this.worker = options.worker ?? new PrintWorker();
-    this.pollMs = options.pollMs ?? 150;
+    this.pollMs = options.pollMs ?? CUPS_POLL_MS;
   }
 
   async listPrinters(): Promise<SystemPrinter[]> {
@@ -52,8 +55,9 @@ export class ChromiumCupsEngine implements PrintEngine {
     return printers;
   }
 
-  async openWindow(): Promise<PrintWindow> {
-    const page = await this.worker.openPage();
+  /** The printer's kept page in the print worker. */
+  async openWindow(printerName: string): Promise<PrintWindow> {
+    const page = await this.worker.openPage(`printer:${printerName}`);
     const engine = this;
     return {
       loadDocument: (html) => page.load(html),
@@ -100,6 +104,11 @@ export class ChromiumCupsEngine implements PrintEngine {
       },
       close: () => page.close(),
     };
+  }
+
+  /** Start the print worker now, so the first receipt does not wait for it. */
+  warmUp(): Promise<void> {
+    return this.worker.warmUp();
   }
 
   close(): Promise<void> {

@@ -1,26 +1,26 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PrintWorker } from './printWorker';
+import { PrintWorker, type WorkerPage } from './printWorker';
 
-// The real print worker (Debian's Chromium): what a receipt page may fetch and run.
+// The real print worker (Debian's Chromium): what a receipt page may fetch and run, and how its
+// kept pages and browser are replaced.
 let server: http.Server;
 let base: string;
 const requested: string[] = [];
-const worker = new PrintWorker({ idleCloseMs: 60_000 });
+const worker = new PrintWorker({ answerTimeoutMs: 1000 });
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
 
 beforeAll(async () => {
   server = http.createServer((request, response) => {
     requested.push(request.url ?? '');
-    if (request.url?.endsWith('.png')) {
+    if (request.url?.includes('.png')) {
       response.setHeader('Content-Type', 'image/png');
-      // 1×1 transparent PNG
-      response.end(
-        Buffer.from(
-          'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-          'base64',
-        ),
-      );
+      response.end(PNG);
     } else response.end('');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -32,24 +32,38 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-describe('print worker', () => {
-  it('runs no script and fetches only the document images; lays out at the asked page size', async () => {
-    const page = await worker.openPage();
+async function hasRunMark(page: WorkerPage): Promise<boolean> {
+  const { root } = await page.session.send('DOM.getDocument', { depth: 0 });
+  const { nodeId } = await page.session.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-ran]' });
+  return nodeId !== 0;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 300));
+
+describe('print worker page', () => {
+  it('runs no script and fetches only its own images, on every document of a kept page', async () => {
+    const page = await worker.openPage('isolation');
     try {
-      await page.load(`<!DOCTYPE html><html><head>
+      const documentFor = (image: string) => `<!DOCTYPE html><html><head>
         <link rel="stylesheet" href="${base}/style.css">
         <script>fetch('${base}/from-script'); document.documentElement.setAttribute('data-ran', '1')</script>
       </head><body>
-        <img src="${base}/logo.png?a=1&amp;b=2">
+        <img src="${base}/${image}?a=1&amp;b=2">
         <img src="${base}/missing" onerror="fetch('${base}/from-handler')" style="display:none">
         <iframe src="${base}/frame"></iframe>
-        <div style="background:url(${base}/bg.png)">x</div>
-      </body></html>`);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(requested).toEqual(['/logo.png?a=1&b=2', '/missing']);
-      const { root } = await page.session.send('DOM.getDocument', { depth: 0 });
-      const { nodeId } = await page.session.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-ran]' });
-      expect(nodeId).toBe(0);
+        <div style="background:url(${base}/first.png?a=1&b=2)">x</div>
+      </body></html>`;
+      await page.load(documentFor('first.png'));
+      await settle();
+      expect(requested).toEqual(['/first.png?a=1&b=2', '/missing']);
+      expect(await hasRunMark(page)).toBe(false);
+
+      // The next document on the same page: the first one's picture is no longer allowed.
+      requested.length = 0;
+      await page.load(documentFor('second.png'));
+      await settle();
+      expect(requested).toEqual(['/second.png?a=1&b=2', '/missing']);
+      expect(await hasRunMark(page)).toBe(false);
 
       await page.setRootStyleVariables({ '--paper-width': '58.00mm' });
       const pdf = await page.printToPdf(58_000, 100_000, { top: 0, bottom: 3, left: 5, right: 5 });
@@ -62,14 +76,96 @@ describe('print worker', () => {
     } finally {
       await page.close();
     }
-    expect(worker.running).toBe(true);
   });
 
-  it('keeps one browser for several pages and closes it on request', async () => {
-    const [a, b] = await Promise.all([worker.openPage(), worker.openPage()]);
-    await Promise.all([a.load('<p>a</p>'), b.load('<p>b</p>')]);
-    await Promise.all([a.close(), b.close()]);
-    await worker.close();
-    expect(worker.running).toBe(false);
+  it('fetches the bundled fonts once per page and prints with them', async () => {
+    const page = await worker.openPage('fonts');
+    const fontRequests: string[] = [];
+    const off = page.session.on('Fetch.requestPaused', (event) => {
+      if (event.resourceType === 'Font') fontRequests.push(event.request.url);
+    });
+    try {
+      const receipt = (name: string) =>
+        `<!DOCTYPE html><html dir="rtl"><head><style>body{font-family:Vazirmatn}</style></head><body><p>${name}</p><b>${name} 12</b></body></html>`;
+      await page.load(receipt('رسید اول'));
+      const first = fontRequests.length;
+      expect(first).toBeGreaterThan(0);
+      await page.load(receipt('رسید دوم'));
+      await page.load(receipt('رسید سوم'));
+      expect(fontRequests).toHaveLength(first);
+      const pdf = (await page.printToPdf(80_000, 100_000, { top: 0, bottom: 0, left: 0, right: 0 })).toString('latin1');
+      expect(pdf).toContain('Vazirmatn');
+    } finally {
+      off();
+      await page.close();
+    }
+  });
+});
+
+describe('kept pages and the browser', () => {
+  it('hands a user its own page back, one holder at a time; other users get pages of their own', async () => {
+    const first = await worker.openPage('printer:A');
+    const sessionA = first.session.sessionId;
+    const other = await worker.openPage('printer:B');
+    expect(other.session.sessionId).not.toBe(sessionA);
+    await other.close();
+
+    let secondGot = false;
+    const second = worker.openPage('printer:A').then((page) => {
+      secondGot = true;
+      return page;
+    });
+    await settle();
+    expect(secondGot).toBe(false);
+    await first.close();
+    const again = await second;
+    expect(again.session.sessionId).toBe(sessionA);
+    await again.close();
+  });
+
+  it('a page given back with a command unanswered is replaced for the next holder', async () => {
+    const page = await worker.openPage('printer:wedged');
+    const before = page.session.sessionId;
+    // A load that never finishes: its document waits on a picture that never answers.
+    const stalled = http.createServer(() => undefined);
+    await new Promise<void>((resolve) => stalled.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(stalled.address() as AddressInfo).port}/never.png`;
+    const loading = page.load(`<img src="${url}">`).catch(() => undefined);
+    await settle();
+    await page.close();
+    const next = await worker.openPage('printer:wedged');
+    try {
+      expect(next.session.sessionId).not.toBe(before);
+      await next.load('<p>fresh</p>');
+    } finally {
+      await next.close();
+      stalled.closeAllConnections();
+      await new Promise((resolve) => stalled.close(resolve));
+      await loading;
+    }
+  });
+
+  it.each([
+    ['killed', 'SIGKILL'],
+    ['stopped (no longer answering)', 'SIGSTOP'],
+  ] as const)('a %s browser is replaced on the next use', async (_label, signal) => {
+    const page = await worker.openPage('printer:A');
+    await page.load('<p>before</p>');
+    await page.close();
+    const pid = await worker.pid();
+    expect(pid).toBeGreaterThan(0);
+    process.kill(pid as number, signal);
+
+    const next = await worker.openPage('printer:A');
+    try {
+      expect(await worker.pid()).not.toBe(pid);
+      await next.load('<p>after</p>');
+      const pdf = await next.printToPdf(80_000, 50_000, { top: 0, bottom: 0, left: 0, right: 0 });
+      expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+    } finally {
+      await next.close();
+    }
+    // A stopped process ends with the kill that replaced it.
+    expect(() => process.kill(pid as number, 0)).toThrow();
   });
 });

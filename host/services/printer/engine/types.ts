@@ -54,5 +54,6 @@ export interface PrintWindow {
 
 export interface PrintEngine {
   listPrinters(): Promise<SystemPrinter[]>;
-  openWindow(): Promise<PrintWindow>;
+  /** A print window for one printer's jobs (the real engine keeps one per printer). */
+  openWindow(printerName: string): Promise<PrintWindow>;
 }
