@@ -37,5 +37,5 @@ export function catalogStamp(state: ServiceState, kind: CatalogKind): string | n
   const removed = removals.get(state)?.[kind] ?? null;
   if (rows === null) return removed;
   if (removed === null) return rows;
-  return removed > rows ? removed : rows;
+  return removed.localeCompare(rows) > 0 ? removed : rows;
 }

@@ -1,5 +1,238 @@
-import { ScreenPlaceholder } from '../../core/app/ScreenPlaceholder';
+import { Modal } from '@heroui/react';
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useAuthStore } from '../../core/auth/AuthStore';
+import { notify } from '../../core/notify';
+import { hasPermission, PermissionModule } from '../../core/permissions/permissions';
+import { Button } from '../../core/ui/Button';
+import { TextField } from '../../core/ui/TextField';
+import { ui } from '../../core/ui/tokens';
+import { createCategoryLocal, listCategoriesLocal, updateCategoryLocal } from '../../data/catalog/categories';
+import { discardCategoryLocal } from '../../data/catalog/discard';
+import type { CatalogCategory } from '../../data/catalog/types';
+import {
+  CatalogScreenHeader,
+  SyncBadge,
+  syncAfterSave,
+  useEngineOnline,
+  useReloadOnCatalogSynced,
+  useWorkingRestaurant,
+} from '../shared/catalog/catalogScreen';
+import {
+  type CategoryForm,
+  categoryFormOf,
+  categoryFormProblem,
+  categoryMatches,
+  EMPTY_CATEGORY_FORM,
+} from './categoryList';
+
+const failureText = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
 
 export default function Categories() {
-  return <ScreenPlaceholder title="مدیریت دستهبندیها" />;
+  const working = useWorkingRestaurant();
+  const { restaurantId } = working;
+  const user = useAuthStore((state) => state.user);
+  const may = (action: string) => hasPermission(user, PermissionModule.CATEGORIES, [action]);
+  const canCreate = may('create');
+  const canUpdate = may('update');
+  const canDelete = may('manage');
+  const isOnline = useEngineOnline();
+
+  const [categories, setCategories] = useState<CatalogCategory[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [search, setSearch] = useState('');
+  const [form, setForm] = useState<CategoryForm | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [deletingId, setDeletingId] = useState<number | null>(null);
+  const latestLoad = useRef(0);
+
+  const reload = useCallback(async () => {
+    if (restaurantId === null) return;
+    const mine = ++latestLoad.current;
+    setLoading(true);
+    try {
+      const rows = await listCategoriesLocal(restaurantId);
+      if (mine === latestLoad.current) {
+        setCategories(rows);
+        setLoadFailed(false);
+      }
+    } catch {
+      if (mine === latestLoad.current) setLoadFailed(true);
+    } finally {
+      if (mine === latestLoad.current) setLoading(false);
+    }
+  }, [restaurantId]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  useReloadOnCatalogSynced(() => void reload());
+
+  const listed = categories.filter((row) => categoryMatches(row, search));
+  const isEditing = form?.id !== undefined;
+
+  const save = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!form || saving || !working.token || restaurantId === null) return;
+    if (isEditing ? !canUpdate : !canCreate) return;
+    setSaving(true);
+    try {
+      const problem = categoryFormProblem(form, await listCategoriesLocal(restaurantId));
+      if (problem) {
+        notify.error(problem);
+        return;
+      }
+      const name_fa = form.name_fa.trim();
+      if (form.id !== undefined) {
+        await updateCategoryLocal(form.id, { name_fa, name: form.name.trim(), description: form.description.trim() });
+      } else {
+        await createCategoryLocal({
+          restaurantId,
+          name_fa,
+          name: form.name.trim() || undefined,
+          description: form.description.trim() || undefined,
+        });
+      }
+      if (isOnline) notify.success(isEditing ? 'دستهبندی ویرایش شد' : 'دستهبندی جدید ثبت شد');
+      else notify.info('دستهبندی ذخیره شد — در انتظار سینک');
+      setForm(null);
+      await reload();
+      if (isOnline) void syncAfterSave(working, reload);
+    } catch (error) {
+      notify.error(failureText(error, 'خطا در ذخیره دستهبندی'));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async (row: CatalogCategory) => {
+    if (deletingId === row.id || !canDelete) return;
+    setDeletingId(row.id);
+    try {
+      await discardCategoryLocal(row);
+      await reload();
+    } catch (error) {
+      notify.error(failureText(error, 'خطا در حذف دستهبندی'));
+    } finally {
+      setDeletingId(null);
+    }
+  };
+
+  return (
+    <div className={`${ui.screen} flex flex-col gap-section`} dir="rtl">
+      <CatalogScreenHeader title="مدیریت دستهبندیها" isOnline={isOnline} />
+
+      <section className={`${ui.panel} flex flex-wrap items-end gap-3`}>
+        <div className="min-w-64 flex-1">
+          <TextField
+            label="جستجو"
+            placeholder="نام دستهبندی"
+            value={search}
+            onValueChange={setSearch}
+            autoFocus
+            type="search"
+          />
+        </div>
+        {canCreate ? (
+          <Button color="primary" onPress={() => setForm({ ...EMPTY_CATEGORY_FORM })}>
+            افزودن دستهبندی جدید
+          </Button>
+        ) : null}
+      </section>
+
+      <section className={ui.panel} aria-busy={loading} aria-label="فهرست دستهبندیها">
+        {loadFailed ? (
+          <div role="alert" className="mb-3 flex items-center gap-3 text-danger">
+            <span>بارگذاری دستهبندیها ناموفق بود.</span>
+            <Button size="sm" variant="bordered" onPress={() => void reload()}>
+              تلاش دوباره
+            </Button>
+          </div>
+        ) : null}
+        {loading && categories.length === 0 ? (
+          <p className={ui.muted}>در حال بارگذاری...</p>
+        ) : listed.length === 0 ? (
+          <p className={ui.muted}>دستهبندیای یافت نشد.</p>
+        ) : (
+          <ul className="flex flex-col divide-y divide-app-border">
+            {listed.map((row) => (
+              <li key={row.id} data-category-id={row.id} className="flex flex-wrap items-center gap-3 py-3">
+                <div className="min-w-0 flex-1">
+                  <div className="flex flex-wrap items-center gap-2">
+                    <span className="font-semibold break-words">{row.name_fa || row.name}</span>
+                    <SyncBadge status={row._syncStatus} />
+                  </div>
+                  <p className={`${ui.muted} break-words`}>{row.description || '—'}</p>
+                  {row._syncStatus === 'failed' && row._syncError ? (
+                    <p className="text-sm break-words text-danger">{row._syncError}</p>
+                  ) : null}
+                </div>
+                <div className={ui.actions}>
+                  {row._syncStatus === 'failed' && canDelete ? (
+                    <Button
+                      size="sm"
+                      color="danger"
+                      variant="flat"
+                      isLoading={deletingId === row.id}
+                      onPress={() => void remove(row)}
+                    >
+                      حذف
+                    </Button>
+                  ) : null}
+                  {canUpdate ? (
+                    <Button size="sm" variant="bordered" onPress={() => setForm(categoryFormOf(row))}>
+                      ویرایش
+                    </Button>
+                  ) : null}
+                </div>
+              </li>
+            ))}
+          </ul>
+        )}
+      </section>
+
+      <Modal.Backdrop isOpen={form !== null} onOpenChange={(open) => (open ? undefined : setForm(null))}>
+        <Modal.Container size="md">
+          <Modal.Dialog aria-label={isEditing ? 'ویرایش دستهبندی' : 'افزودن دستهبندی'} dir="rtl">
+            {form ? (
+              <form onSubmit={(event) => void save(event)} className="contents">
+                <Modal.Header>
+                  <Modal.Heading>{isEditing ? 'ویرایش دستهبندی' : 'افزودن دستهبندی'}</Modal.Heading>
+                </Modal.Header>
+                <Modal.Body className={ui.form}>
+                  <TextField
+                    label="نام فارسی"
+                    value={form.name_fa}
+                    onValueChange={(name_fa) => setForm({ ...form, name_fa })}
+                    autoFocus
+                    isRequired
+                  />
+                  <TextField
+                    label="نام انگلیسی (اختیاری)"
+                    value={form.name}
+                    onValueChange={(name) => setForm({ ...form, name })}
+                    dir="ltr"
+                  />
+                  <TextField
+                    label="توضیحات (اختیاری)"
+                    value={form.description}
+                    onValueChange={(description) => setForm({ ...form, description })}
+                  />
+                </Modal.Body>
+                <Modal.Footer className={ui.actions}>
+                  <Button variant="bordered" onPress={() => setForm(null)}>
+                    انصراف
+                  </Button>
+                  <Button type="submit" color="primary" isLoading={saving}>
+                    {isEditing ? 'ذخیره تغییرات' : 'ثبت دستهبندی'}
+                  </Button>
+                </Modal.Footer>
+              </form>
+            ) : null}
+          </Modal.Dialog>
+        </Modal.Container>
+      </Modal.Backdrop>
+    </div>
+  );
 }
