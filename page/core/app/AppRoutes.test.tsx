@@ -107,10 +107,10 @@ describe('F2', () => {
     const onReset = vi.fn();
     window.addEventListener(RESET_ORDER_SESSION_EVENT, onReset);
     renderAt(path, user);
-    await screen.findByRole('heading');
+    await screen.findAllByRole('heading');
     const notCancelled = fireEvent.keyDown(window, { key: 'F2' });
     await waitFor(() => expect(location()).toBe(expectedPath));
-    await screen.findByRole('heading');
+    await screen.findAllByRole('heading');
     expect(onReset).toHaveBeenCalledTimes(resets);
     expect(notCancelled).toBe(!prevented);
     window.removeEventListener(RESET_ORDER_SESSION_EVENT, onReset);

@@ -1,0 +1,182 @@
+// The catalog screens through the running program (real host, real Chromium) against the stand-in
+// service: changes made offline reach the service once it is back, a scanner burst of a
+// master-catalogue code opens the add form, and a read-only user gets no add button.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { createMasterProducts } from '../../service/data/catalog';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { usersOf } from '../../service/routes/auth';
+import { countCatalogRowsNamed } from '../../service/routes/catalogWrites';
+import type { RunningService } from '../../service/server';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
+
+// Set to a folder to keep screenshots of both screens in both themes.
+const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+
+let buildDir: string;
+let service: RunningService | null = null;
+let app: RunningApp | null = null;
+
+beforeAll(async () => {
+  buildDir = await buildPage('tavrik-catalog-page-');
+}, 120_000);
+afterAll(() => removePageBuild(buildDir));
+afterEach(async () => {
+  await app?.stop();
+  await service?.stop();
+  app = null;
+  service = null;
+});
+
+async function signedIn(running: RunningService, mobile: string): Promise<Page> {
+  app = await startApp({
+    env: { API_BASE_URL: running.baseURL, NEXT_PUBLIC_API_BASE_URL: running.url, TAVRIK_PAGE_DIR: buildDir },
+  });
+  const { page } = app;
+  await page.getByLabel('شماره موبایل').fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
+  return page;
+}
+
+/** Opens a route the way a link in the page would, without reloading it. */
+async function openRoute(page: Page, route: string, heading: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+async function shoot(page: Page, name: string) {
+  if (!SHOTS_DIR) return;
+  await mkdir(SHOTS_DIR, { recursive: true });
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+describe('catalog screens in Chromium', () => {
+  it('creates a category and a product offline; once the service is back both reach it once and the counter menu has the product', async () => {
+    service = await startService({ port: 0 });
+    const { port } = service;
+    const page = await signedIn(service, DEMO_MOBILES.manager);
+    await openRoute(page, '/categories', 'مدیریت دستهبندیها');
+    await page.getByText('پیتزا', { exact: true }).first().waitFor();
+    await shoot(page, 'categories-light');
+
+    // The network goes away: the service stops and the page engine reports no network.
+    const sessions = new Map(service.state.sessions);
+    await service.stop();
+    service = null;
+    await page.context().setOffline(true);
+    await page.getByTestId('offline-chip').waitFor();
+
+    await page.getByRole('button', { name: 'افزودن دستهبندی جدید' }).click();
+    await dialog(page).getByLabel('نام فارسی').fill('غذای روز');
+    await page.keyboard.press('Enter');
+    await page.getByText('دستهبندی ذخیره شد — در انتظار سینک').waitFor();
+    const categoryRow = page.locator('li', { hasText: 'غذای روز' });
+    await categoryRow.getByText('در انتظار سینک').waitFor();
+
+    await openRoute(page, '/products', 'مدیریت محصولات');
+    await page.getByRole('button', { name: 'افزودن محصول جدید' }).click();
+    await dialog(page).getByLabel('نام فارسی').fill('خوراک مرغ روز');
+    await dialog(page).getByLabel('قیمت (ریال)').fill('1850000');
+    await dialog(page)
+      .getByRole('button', { name: /دستهبندی/ })
+      .click();
+    await page.getByRole('option', { name: /غذای روز/ }).click();
+    await dialog(page).getByRole('button', { name: 'ثبت محصول' }).click();
+    await page.getByText('محصول ذخیره شد — در انتظار سینک').waitFor();
+    await page.locator('li', { hasText: 'خوراک مرغ روز' }).getByText('در انتظار سینک').waitFor();
+
+    // The service comes back on the same address, with the signed-in session.
+    service = await startService({ port });
+    for (const [token, user] of sessions) service.state.sessions.set(token, user);
+    const back = service;
+    await page.context().setOffline(false);
+
+    await expect
+      .poll(() => countCatalogRowsNamed(back.state, 'products', 'خوراک مرغ روز'), { timeout: 65_000, interval: 500 })
+      .toBe(1);
+    expect(countCatalogRowsNamed(back.state, 'categories', 'غذای روز')).toBe(1);
+    const category = back.state.categories.find((c) => c.name_fa === 'غذای روز');
+    expect(back.state.products.find((p) => p.name_fa === 'خوراک مرغ روز')?.category_id).toBe(category?.id);
+    await page.locator('li', { hasText: 'خوراک مرغ روز' }).getByText('در انتظار سینک').waitFor({ state: 'detached' });
+
+    // The counter's menu snapshot holds the product under its category.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const menu = JSON.parse(localStorage.getItem('menuCache') ?? 'null');
+          const found = menu?.products?.find((p: { name_fa: string }) => p.name_fa === 'خوراک مرغ روز');
+          return found ? found.category?.name_fa : null;
+        }),
+      )
+      .toBe('غذای روز');
+  }, 150_000);
+
+  it('opens the add form with the master name for a scanner burst, and shows no add button to a read-only user', async () => {
+    service = await startService({ port: 0 });
+    const page = await signedIn(service, DEMO_MOBILES.manager);
+    await openRoute(page, '/products', 'مدیریت محصولات');
+    await page.locator('li[data-product-id]').first().waitFor();
+    await shoot(page, 'products-light-many');
+    await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
+    await page.reload();
+    await page.locator('li[data-product-id]').first().waitFor();
+    await shoot(page, 'products-dark-many');
+
+    const [master] = createMasterProducts();
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.type(master.barcode, { delay: 10 });
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('heading', { name: 'افزودن محصول' }).waitFor();
+    expect(await dialog(page).getByLabel('نام فارسی').inputValue()).toBe(master.name);
+    expect(await dialog(page).getByLabel('نام انگلیسی').inputValue()).toBe(master.name);
+    expect(await dialog(page).getByLabel('بارکد').inputValue()).toBe(master.barcode);
+    await shoot(page, 'products-dark-form');
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+
+    await openRoute(page, '/categories', 'مدیریت دستهبندیها');
+    await page.getByText('پیتزا', { exact: true }).first().waitFor();
+    await shoot(page, 'categories-dark');
+
+    // A user who may only read the catalog.
+    await app?.stop();
+    app = null;
+    const running = service;
+    usersOf(running.state).create({
+      firstName: 'لیلا',
+      lastName: 'بیننده',
+      mobile: '09120000099',
+      roles: [],
+      restaurantPermissions: [
+        ['orders_management', 'create'],
+        ['products', 'read'],
+        ['categories', 'read'],
+      ].map(([module, action]) => ({
+        isActive: true,
+        module,
+        actions: [action],
+        restaurant: { id: running.state.restaurant.id },
+      })),
+      loginAnswer: 'flat',
+    } as never);
+    const reader = await signedIn(running, '09120000099');
+    await openRoute(reader, '/products', 'مدیریت محصولات');
+    await reader.locator('li[data-product-id]').first().waitFor();
+    expect(await reader.getByRole('button', { name: 'افزودن محصول جدید' }).count()).toBe(0);
+    expect(await reader.getByRole('button', { name: 'ویرایش' }).count()).toBe(0);
+    await openRoute(reader, '/categories', 'مدیریت دستهبندیها');
+    await reader.getByText('پیتزا', { exact: true }).first().waitFor();
+    expect(await reader.getByRole('button', { name: 'افزودن دستهبندی جدید' }).count()).toBe(0);
+  }, 150_000);
+});
