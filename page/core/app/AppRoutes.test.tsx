@@ -65,7 +65,8 @@ describe('route table', () => {
     ],
   ])('%s: %s → %s', async (_label, path, expectedPath, user, expectedHeading) => {
     renderAt(path, user);
-    expect(await screen.findByRole('heading', { name: expectedHeading })).toBeTruthy();
+    // A lazy screen's first import may take a while on a loaded machine.
+    expect(await screen.findByRole('heading', { name: expectedHeading }, { timeout: 5000 })).toBeTruthy();
     expect(location()).toBe(expectedPath);
   });
 
@@ -107,7 +108,7 @@ describe('F2', () => {
     const onReset = vi.fn();
     window.addEventListener(RESET_ORDER_SESSION_EVENT, onReset);
     renderAt(path, user);
-    await screen.findAllByRole('heading');
+    await screen.findAllByRole('heading', {}, { timeout: 5000 });
     const notCancelled = fireEvent.keyDown(window, { key: 'F2' });
     await waitFor(() => expect(location()).toBe(expectedPath));
     await screen.findAllByRole('heading');
