@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogWriteRoutes } from './catalogWrites';
 import { orderRoutes } from './orders';
+import { settingsRoutes } from './settings';
 
 export const allRoutes: Route[] = [
   ...accountingRoutes,
@@ -14,4 +15,5 @@ export const allRoutes: Route[] = [
   ...catalogRoutes,
   ...catalogWriteRoutes,
   ...orderRoutes,
+  ...settingsRoutes,
 ];
