@@ -130,7 +130,7 @@ describe('an expired session', () => {
     const error = vi.spyOn(notify, 'error').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     renderAt('/settings', owner);
-    await screen.findByRole('heading', { name: 'تنظیمات و سختافزار' });
+    await screen.findByRole('heading', { name: 'تنظیمات', level: 1 });
     // Only now: the background synchronisation's own calls must not sign out before the screen shows.
     apiClient.defaults.adapter = fakeAdapter({ status: 401 }).adapter;
 
@@ -144,7 +144,7 @@ describe('an expired session', () => {
   it('a sign-out that fails is logged and the login screen still opens', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     renderAt('/settings', owner);
-    await screen.findByRole('heading', { name: 'تنظیمات و سختافزار' });
+    await screen.findByRole('heading', { name: 'تنظیمات', level: 1 });
     const logout = vi.fn(async () => {
       useAuthStore.setState({ user: null });
       throw new Error('host gone');

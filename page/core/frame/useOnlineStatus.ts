@@ -20,10 +20,10 @@ export async function checkStationOnline(): Promise<boolean> {
 }
 
 /**
- * Whether the station is online: asked of the host at once, every 8 s and on the window's online
+ * Whether the station is online: asked of the host at once, every 8 s (or `intervalMs`) and on the window's online
  * and offline events. Only the latest check's answer counts, so a slow probe cannot undo a newer one.
  */
-export function useOnlineStatus(): boolean {
+export function useOnlineStatus(intervalMs = ONLINE_CHECK_INTERVAL_MS): boolean {
   const [isOnline, setIsOnline] = useState(engineOnlineFlag);
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export function useOnlineStatus(): boolean {
       });
     };
     check();
-    const timer = setInterval(check, ONLINE_CHECK_INTERVAL_MS);
+    const timer = setInterval(check, intervalMs);
     window.addEventListener('online', check);
     window.addEventListener('offline', check);
     return () => {
@@ -45,7 +45,7 @@ export function useOnlineStatus(): boolean {
       window.removeEventListener('online', check);
       window.removeEventListener('offline', check);
     };
-  }, []);
+  }, [intervalMs]);
 
   return isOnline;
 }
