@@ -31,6 +31,10 @@ const shell = new ChromiumShell({ dev: isDev, info });
 setUserDataDir(shell.paths.userData);
 
 const callerId = () => import('./services/callerIdInput');
+const updater = import('./updater').then((module) => {
+  module.bindUpdaterToShell(shell);
+  return module;
+});
 const app = createHostApp({
   shell,
   isDev,
@@ -38,6 +42,9 @@ const app = createHostApp({
   startCallerIdInput: async (getWindow) => (await callerId()).startCallerIdInput(getWindow),
   stopCallerIdInput: async () => (await callerId()).stopCallerIdInput(),
   startPrintWorker: () => void import('./services/printer/hostPrintService').then((m) => m.startHostPrintWorker()),
+  setupAutoUpdater: (getWindow) => {
+    void updater.then((module) => module.setupAutoUpdater(getWindow));
+  },
 });
 
 // The print worker's browser and its temporary profile go with the host.

@@ -1,12 +1,13 @@
 import type { BridgeHandlers } from '../../../common/desktopApi';
+import { checkForUpdates, quitAndInstall, startUpdateDownload } from '../../updater';
 
 type UpdateHandlers = Pick<BridgeHandlers, 'checkForUpdates' | 'startUpdateDownload' | 'quitAndInstall'>;
 
-/** Self-update is not part of this build yet: checks are skipped. */
+/** Self-update; none of these fails the page's call: failures arrive as the update error event. */
 export function updateHandlers(): UpdateHandlers {
   return {
-    checkForUpdates: async () => ({ ok: false, skipped: true, message: 'Updates are not available in this build' }),
-    startUpdateDownload: async () => {},
-    quitAndInstall: async () => {},
+    checkForUpdates: () => checkForUpdates(),
+    startUpdateDownload: async () => startUpdateDownload(),
+    quitAndInstall: async () => quitAndInstall(),
   };
 }
