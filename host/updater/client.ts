@@ -21,7 +21,7 @@ import {
   UpdateRefused,
   verifyPackage,
 } from './feed';
-import { prepareInstall, startInstallHelper } from './install';
+import { type InstallPlan, prepareInstall, startInstallHelper } from './install';
 
 export interface UpdateClientEvents {
   'update-available': UpdateInfo;
@@ -71,6 +71,8 @@ export interface FeedClientHost {
   /** Time limit of the feed request and of the package download. */
   feedTimeoutMs?: number;
   downloadTimeoutMs?: number;
+  /** Starts the helper that installs once the program has ended (tests hold it). */
+  startInstallHelper?(plan: InstallPlan): void;
 }
 
 export const UPDATER_CACHE_DIR = 'tavrik-updater';
@@ -195,7 +197,7 @@ export function createFeedUpdateClient(host: FeedClientHost): UpdateClient {
       relaunch: runAfter ? host.relaunchCommand : null,
     });
     installStarted = true;
-    startInstallHelper(plan);
+    (host.startInstallHelper ?? startInstallHelper)(plan);
   }
 
   host.onBeforeQuit(async () => {

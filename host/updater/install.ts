@@ -103,7 +103,7 @@ function swap() {
   const moved = [];
   const placed = [];
   try {
-    for (const name of fs.readdirSync(plan.staging)) {
+    for (const name of fs.readdirSync(plan.staging).sort()) {
       const target = path.join(plan.installDir, name);
       if (fs.existsSync(target)) {
         fs.renameSync(target, path.join(old, name));
