@@ -5,6 +5,11 @@ import { normalizePersianText, toAsciiDigits } from './normalize';
 const SEARCH_SEPARATORS = /[/\u060C,]/g;
 const ANY_WHITESPACE = /\s/g;
 
+/** The form a text is searched in (what `matchesSearch` compares), for callers that keep it. */
+export function searchKeyOf(value: unknown): string {
+  return toSearchKey(value);
+}
+
 function toSearchKey(value: unknown): string {
   return toAsciiDigits(normalizePersianText(value)).replace(SEARCH_SEPARATORS, '.').replace(ANY_WHITESPACE, '');
 }
@@ -35,6 +40,11 @@ export function matchesSearch(text: unknown, query: unknown): boolean {
 // A list is filtered with one query many times over: keep the tokens of the last one.
 let lastQuery: string | undefined;
 let lastTokens: string[] = [];
+
+/** The words of a query as `matchesSearch` looks for them. */
+export function searchTokensOf(query: unknown): string[] {
+  return query ? queryTokens(String(query)) : [];
+}
 
 function queryTokens(query: string): string[] {
   if (query !== lastQuery) {

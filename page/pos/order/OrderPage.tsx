@@ -1,6 +1,203 @@
-import { ScreenPlaceholder } from '../../core/app/ScreenPlaceholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Group, Panel, Separator } from 'react-resizable-panels';
+import { useAuthStore } from '../../core/auth/AuthStore';
+import { useOnlineStatus } from '../../core/frame/useOnlineStatus';
+import { useBarcodeCapture } from '../../core/input/useBarcodeCapture';
+import { notify } from '../../core/notify';
+import { TextField } from '../../core/ui/TextField';
+import type { MenuProduct } from '../../data/menu/types';
+import { useOrderSessionsStore } from '../orderSessions/store';
+import type { CartProduct } from '../orderSessions/types';
+import { CartPanel } from './cart/CartPanel';
+import { CheckoutDialog } from './checkout/CheckoutDialog';
+import { useCodeHandling } from './codes/useCodeHandling';
+import { deviceRights } from './deviceRights';
+import { CategorySidebar } from './grid/CategorySidebar';
+import { ProductGrid } from './grid/ProductGrid';
+import { cachePictures, pictureUrlOf } from './grid/productPictures';
+import { filterProducts, prepareSearch } from './grid/productSearch';
+import { useOrderMenu } from './menu/useOrderMenu';
+import { QuickProductDialog } from './quickProduct/QuickProductDialog';
+import { ScaleDialog } from './scale/ScaleDialog';
+import { useScale } from './scale/useScale';
+import { TEXTS } from './texts';
 
-/** The counter. Loaded with the page. */
+export const CART_PANEL_MIN_PX = 350;
+export const CART_PANEL_MAX_PX = 500;
+const PICTURE_CACHE_DELAY_MS = 1000;
+
+// Each text set is shown at once as a notice; nothing stays pending.
+const showError = (text: string) => {
+  if (text) notify.error(text);
+};
+const showSuccess = (text: string) => {
+  if (text) notify.success(text);
+};
+const nothingPending = () => undefined;
+
+function WarningStrip({ children }: { children: string }) {
+  return (
+    <p role="alert" className="border-b border-warning/40 bg-warning/15 px-4 py-2 text-sm text-foreground">
+      {children}
+    </p>
+  );
+}
+
+/** The counter: the menu, the carts, scanned codes, quick products and the scale. */
 export function OrderPage() {
-  return <ScreenPlaceholder title="ثبت سفارش" />;
+  const user = useAuthStore((s) => s.user);
+  const token = useAuthStore((s) => s.token);
+  const restaurant = Array.isArray(user?.restaurants) ? user.restaurants[0] : undefined;
+  const restaurantId = typeof restaurant?.id === 'number' ? restaurant.id : undefined;
+  const restaurantName = restaurant?.name || undefined;
+  const online = useOnlineStatus();
+
+  const { menu, prependProduct, latest } = useOrderMenu({
+    restaurantId,
+    restaurantName,
+    token,
+    setError: showError,
+    clearError: nothingPending,
+  });
+  const rights = useMemo(() => deviceRights(menu.flags, user, restaurantId), [menu.flags, user, restaurantId]);
+
+  const [category, setCategory] = useState('');
+  const [search, setSearch] = useState('');
+  const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const cartIsEmpty = useOrderSessionsStore((s) => s.cart.length === 0);
+
+  const shown = useMemo(() => filterProducts(menu.products, category, search), [menu.products, category, search]);
+  useEffect(() => prepareSearch(menu.products), [menu.products]);
+
+  useEffect(() => {
+    if (!online) return;
+    const timer = setTimeout(() => {
+      const urls = menu.products.map(pictureUrlOf).filter((url): url is string => url !== null);
+      void cachePictures(urls);
+    }, PICTURE_CACHE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [menu.products, online]);
+
+  const codes = useCodeHandling({
+    token,
+    restaurantId,
+    restaurantName,
+    shownProducts: () => latest().products,
+    productCategories: () => latest().productCategories,
+    prependProduct,
+    setError: showError,
+    setSuccess: showSuccess,
+    clearError: nothingPending,
+  });
+  useBarcodeCapture((code) => void codes.handleCode(code));
+
+  const scale = useScale();
+
+  // Escape anywhere, and a click anywhere, clear the search.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') setSearch('');
+    };
+    const onClick = () => setSearch('');
+    window.addEventListener('keydown', onKey);
+    document.addEventListener('click', onClick);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      document.removeEventListener('click', onClick);
+    };
+  }, []);
+
+  const pick = useCallback(
+    (product: MenuProduct) => {
+      const weighed = (product as { useScaleForWeight?: unknown }).useScaleForWeight === true;
+      if (weighed && menu.flags.isScaleIntegrationEnabled && rights.scaleAllowed) scale.weigh(product);
+      else useOrderSessionsStore.getState().addToCart(product as CartProduct);
+    },
+    [menu.flags.isScaleIntegrationEnabled, rights.scaleAllowed, scale.weigh],
+  );
+
+  const emptyText = search.trim() !== '' || category !== '' ? TEXTS.noMatches : TEXTS.noProducts;
+
+  return (
+    <div className="flex h-full min-h-0 flex-col bg-app-canvas" data-screen="order">
+      <header className="flex flex-wrap items-center gap-4 border-b border-app-border bg-app-panel px-4 py-2">
+        <h1 className="text-lg font-bold">{TEXTS.title}</h1>
+        <div className="w-full max-w-md flex-1">
+          <TextField
+            aria-label="جستجوی محصول"
+            placeholder={TEXTS.searchPlaceholder}
+            value={search}
+            onValueChange={(text) => {
+              setSearch(text);
+              setCategory('');
+            }}
+            autoFocus
+            type="search"
+            fullWidth
+          />
+        </div>
+      </header>
+      {menu.flags.isScaleIntegrationEnabled && !rights.scaleAllowed ? (
+        <WarningStrip>{TEXTS.scaleDenied}</WarningStrip>
+      ) : null}
+      {menu.flags.isCardTerminalEnabled && !rights.terminalAllowed ? (
+        <WarningStrip>{TEXTS.terminalDenied}</WarningStrip>
+      ) : null}
+      {/* Left to right so the cart sits on the left and the drag follows the pointer; each side is right to left. */}
+      <Group dir="ltr" orientation="horizontal" className="min-h-0 flex-1">
+        <Panel
+          id="order-cart"
+          defaultSize={400}
+          minSize={CART_PANEL_MIN_PX}
+          maxSize={CART_PANEL_MAX_PX}
+          className="min-h-0"
+        >
+          <div dir="rtl" className="h-full">
+            <CartPanel
+              quickNotes={menu.quickNotes}
+              editing={false}
+              checkoutLabel={TEXTS.checkout}
+              checkoutDisabled={cartIsEmpty}
+              onCheckout={() => setCheckoutOpen(true)}
+            />
+          </div>
+        </Panel>
+        <Separator
+          aria-label="تغییر اندازه سبد"
+          className="w-1.5 bg-app-border transition-colors hover:bg-accent focus-visible:bg-accent focus-visible:outline-none data-[separator=active]:bg-accent"
+        />
+        <Panel id="order-products" className="min-h-0">
+          <div dir="rtl" className="flex h-full min-h-0">
+            <CategorySidebar
+              names={menu.categoryNames}
+              chosen={category}
+              onChoose={(name) => {
+                setCategory(name);
+                setSearch('');
+              }}
+            />
+            <div className="min-h-0 min-w-0 flex-1">
+              <ProductGrid products={shown} loading={menu.loading} emptyText={emptyText} onPick={pick} />
+            </div>
+          </div>
+        </Panel>
+      </Group>
+      <QuickProductDialog
+        state={codes.quick}
+        categories={menu.productCategories}
+        onChange={codes.changeForm}
+        onNameChange={codes.changeName}
+        onPickSuggestion={codes.pickSuggestion}
+        onSave={() => void codes.save()}
+        onClose={codes.close}
+      />
+      <ScaleDialog state={scale.scale} onRetry={scale.retry} onConfirm={scale.confirm} onClose={scale.close} />
+      <CheckoutDialog
+        isOpen={checkoutOpen}
+        onClose={() => setCheckoutOpen(false)}
+        flags={menu.flags}
+        terminalAllowed={rights.terminalAllowed}
+      />
+    </div>
+  );
 }

@@ -1,0 +1,131 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  getCategories,
+  getProductsLastUpdatedAt,
+  getProductsPublicPaginated,
+  getRestaurantById,
+  getRestaurantByName,
+} from '../../../core/api/endpoints';
+import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
+import { logFailure } from '../../../core/log';
+import { readLocalMenu } from '../../../data/menu/localMenu';
+import { loadMenuCache, saveMenuCache } from '../../../data/menu/menuCache';
+import type { MenuProduct } from '../../../data/menu/types';
+import { loadMenu, type MenuLoadDeps, type MenuPatch, type MenuSource } from './loadMenu';
+import { DEFAULT_PANEL_FLAGS, type PanelFlags } from './panelFlags';
+import { menuAfterSync } from './syncedReload';
+
+export const CATALOG_SYNCED_EVENT = 'catalog:synced';
+
+export interface OrderMenu {
+  products: MenuProduct[];
+  categoryNames: string[];
+  productCategories: unknown[];
+  quickNotes: string[];
+  flags: PanelFlags;
+  source: MenuSource;
+  loading: boolean;
+}
+
+const INITIAL_MENU: OrderMenu = {
+  products: [],
+  categoryNames: [],
+  productCategories: [],
+  quickNotes: [],
+  flags: DEFAULT_PANEL_FLAGS,
+  source: 'none',
+  loading: true,
+};
+
+const liveDeps: MenuLoadDeps = {
+  loadMenuCache,
+  readLocalMenu,
+  isOnline: checkStationOnline,
+  getProductsLastUpdatedAt,
+  getCategories,
+  getRestaurantById,
+  getRestaurantByName,
+  getProductsPublicPaginated,
+  saveMenuCache,
+  logFailure,
+};
+
+export interface OrderMenuOptions {
+  restaurantId?: number;
+  restaurantName?: string;
+  token: string | null;
+  setError: (text: string) => void;
+  clearError: () => void;
+}
+
+/**
+ * The counter's menu: loaded once when the screen opens, refreshed from the local catalog after
+ * each synchronisation pass. `prependProduct` puts a product found or created at the counter first.
+ */
+export function useOrderMenu({ restaurantId, restaurantName, token, setError, clearError }: OrderMenuOptions) {
+  const [menu, setMenu] = useState<OrderMenu>(INITIAL_MENU);
+  const current = useRef(menu);
+  current.current = menu;
+  const errors = useRef({ setError, clearError });
+  errors.current = { setError, clearError };
+  const session = useRef({ restaurantId, restaurantName, token });
+
+  const apply = useCallback((patch: MenuPatch) => {
+    setMenu((before) => {
+      const next = { ...before, ...patch };
+      current.current = next;
+      return next;
+    });
+  }, []);
+
+  useEffect(() => {
+    let closed = false;
+    const { restaurantId: id, restaurantName: name, token: sessionToken } = session.current;
+    void loadMenu({ restaurantId: id, restaurantName: name, token: sessionToken }, liveDeps, {
+      show: (patch) => {
+        if (!closed) apply(patch);
+      },
+      setError: (text) => {
+        if (!closed) errors.current.setError(text);
+      },
+      clearError: () => errors.current.clearError(),
+      isCancelled: () => closed,
+    });
+    return () => {
+      closed = true;
+    };
+  }, [apply]);
+
+  useEffect(() => {
+    if (restaurantId === undefined) return;
+    let closed = false;
+    const reload = () => {
+      readLocalMenu(restaurantId)
+        .then((local) => {
+          if (closed) return;
+          const patch = menuAfterSync(current.current.products, current.current.source, local);
+          if (patch) apply(patch);
+        })
+        .catch(() => undefined);
+    };
+    window.addEventListener(CATALOG_SYNCED_EVENT, reload);
+    return () => {
+      closed = true;
+      window.removeEventListener(CATALOG_SYNCED_EVENT, reload);
+    };
+  }, [restaurantId, apply]);
+
+  const prependProduct = useCallback(
+    (product: MenuProduct) => {
+      const shown = current.current.products;
+      if (shown.some((p) => p.id === product.id)) return;
+      apply({ products: [product, ...shown] });
+    },
+    [apply],
+  );
+
+  /** The menu as it is right now (for handlers that run after awaits). */
+  const latest = useCallback(() => current.current, []);
+
+  return { menu, prependProduct, latest };
+}

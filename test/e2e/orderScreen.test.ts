@@ -1,0 +1,184 @@
+// The counter through the running program (real host, real Chromium) against the stand-in
+// service: the menu from the server, adding by click, by search and by a scanned code, a product
+// created from an unknown code, several carts kept across a restart, and the menu from the
+// snapshot once the service is gone. Screenshots go to TAVRIK_E2E_SHOTS when it is set.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { seedDemoProducts } from '../../service/data/catalog';
+import type { RunningService } from '../../service/server';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
+
+const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+
+let buildDir: string;
+let service: RunningService;
+let app: RunningApp | null;
+
+beforeAll(async () => {
+  buildDir = await buildPage('tavrik-order-page-');
+}, 120_000);
+
+afterAll(() => removePageBuild(buildDir));
+
+beforeEach(async () => {
+  service = await startService({ port: 0 });
+  app = null;
+});
+
+afterEach(async () => {
+  await app?.stop();
+  await service.stop();
+});
+
+const appEnv = () => ({
+  API_BASE_URL: service.baseURL,
+  NEXT_PUBLIC_API_BASE_URL: service.url,
+  TAVRIK_PAGE_DIR: buildDir,
+});
+
+async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.getByLabel('شماره موبایل').fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.locator('[data-screen="order"]').waitFor();
+}
+
+const tile = (page: Page, id: number) => page.locator(`[data-product-id="${id}"]`);
+const line = (page: Page, id: number) => page.locator(`[data-cart-line="${id}"]`);
+const lineIds = (page: Page) =>
+  page.locator('[data-cart-line]').evaluateAll((lines) => lines.map((l) => l.getAttribute('data-cart-line')));
+const quantityOf = (page: Page, id: number) => line(page, id).getByLabel('تعداد').inputValue();
+const firstTileId = (page: Page) => page.locator('[data-product-id]').first().getAttribute('data-product-id');
+
+/** A scanner: the code's keys 10 ms apart, then Enter, wherever the focus is. */
+async function scan(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code, { delay: 10 });
+  await page.keyboard.press('Enter');
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS_DIR) return;
+  await mkdir(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS_DIR, `order-${name}.png`) });
+}
+
+describe('order screen in Chromium', () => {
+  it('fills carts by click, search and scanner, creates a product from an unknown code, and keeps the carts and the menu across restarts', async () => {
+    app = await startApp({ env: appEnv() });
+    let page = app.page;
+    await signIn(page, DEMO_MOBILES.manager);
+    await tile(page, 1).waitFor();
+    expect(await page.getByRole('navigation', { name: 'دستهبندیها' }).getByRole('button').count()).toBe(10);
+    await expect.poll(() => page.evaluate(() => Boolean(localStorage.getItem('menuCache')))).toBe(true);
+
+    // By click: twice is two of one line.
+    await tile(page, 1).click();
+    await tile(page, 1).click();
+    expect(await quantityOf(page, 1)).toBe('2');
+
+    // By search: the grid narrows, the click adds and clears the search.
+    const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
+    await search.fill('کباب برگ ویژه');
+    await expect.poll(() => page.locator('[data-product-id]').count()).toBe(1);
+    const found = Number(await firstTileId(page));
+    await tile(page, found).click();
+    expect(await lineIds(page)).toEqual(['1', String(found)]);
+    expect(await search.inputValue()).toBe('');
+
+    // By scanner, with the focus in the search field: the Enter opens nothing, the keys stay there.
+    const demo = service.state.products;
+    await search.focus();
+    await scan(page, demo[4].barcode);
+    await line(page, demo[4].id).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    // A barcode only the server's admin search knows (an unavailable product) is added and put first.
+    const hidden = demo.find((p) => !p.isAvailable);
+    if (!hidden) throw new Error('the demo menu has an unavailable product');
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await scan(page, hidden.barcode);
+    await line(page, hidden.id).waitFor();
+    expect(Number(await firstTileId(page))).toBe(hidden.id);
+
+    // An unknown code that the master list knows: the dialog comes prefilled; saving adds it.
+    await scan(page, '6270000000000');
+    const dialog = page.getByRole('dialog', { name: 'افزودن محصول جدید با بارکد' });
+    await dialog.waitFor();
+    const name = dialog.getByRole('combobox', { name: 'نام فارسی' });
+    await expect.poll(() => name.inputValue()).toBe('نوشابه کولا قوطی ۳۳۰ میلی‌لیتر');
+    expect(await dialog.getByLabel('بارکد').inputValue()).toBe('6270000000000');
+    await dialog.getByLabel('قیمت (ریال)').fill('۲۵۰۰۰۰');
+    expect(await dialog.getByLabel('قیمت (ریال)').inputValue()).toBe('250,000');
+    await shot(page, 'quick-product');
+    await dialog.getByRole('button', { name: 'ثبت و افزودن به سبد' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    const created = service.state.products.find((p) => p.barcode === '6270000000000');
+    expect(created).toMatchObject({ price: 250_000, category_id: 8, name_fa: 'نوشابه کولا قوطی ۳۳۰ میلی‌لیتر' });
+    await line(page, created?.id ?? -1).waitFor();
+    expect(Number(await firstTileId(page))).toBe(created?.id);
+
+    // A second cart; switching back finds the first as it was; the second is closed again.
+    await page.getByRole('button', { name: '+ سبد جدید' }).click();
+    await page.getByRole('tab', { name: 'سبد 2' }).waitFor();
+    expect(await lineIds(page)).toEqual([]);
+    await tile(page, 2).click();
+    await page.getByRole('tab', { name: /سبد ۱/ }).click();
+    expect(await lineIds(page)).toEqual(['1', String(found), String(demo[4].id), String(hidden.id), String(created?.id)]);
+    await page.getByRole('tab', { name: /سبد 2/ }).hover();
+    await page.getByRole('button', { name: 'بستن سبد 2' }).click();
+    await expect.poll(() => page.getByRole('tab').count()).toBe(1);
+    await page.getByRole('button', { name: '+ سبد جدید' }).click();
+    await tile(page, 3).click();
+    await shot(page, 'long-cart');
+
+    // Restart: the session and both carts are back as they were.
+    app = await app.restart({ env: appEnv() });
+    page = app.page;
+    await page.locator('[data-screen="order"]').waitFor();
+    await page.getByRole('tab', { name: /سبد 2/ }).waitFor();
+    expect(await lineIds(page)).toEqual(['3']);
+    await page.getByRole('tab', { name: /سبد 1/ }).click();
+    expect(await lineIds(page)).toHaveLength(5);
+    expect(await quantityOf(page, 1)).toBe('2');
+
+    // Without the service the menu comes from the snapshot, with no error.
+    await service.stop();
+    app = await app.restart({ env: appEnv() });
+    page = app.page;
+    await page.locator('[data-screen="order"]').waitFor();
+    await tile(page, 1).waitFor();
+    expect(Number(await firstTileId(page))).toBe(1);
+    expect(await page.getByText('شما در حالت آفلاین هستید و منو در حافظه ذخیره نشده است.').count()).toBe(0);
+  });
+
+  it.each([
+    [3, 'light'],
+    [300, 'dark'],
+  ])('with %i products in the %s theme: focus in the search, nothing wider than the window at 1400×900 and 1280×720', async (count, theme) => {
+    seedDemoProducts(service.state, count);
+    app = await startApp({ env: appEnv() });
+    const { page } = app;
+    await page.evaluate((dark) => localStorage.setItem('app-theme', dark), theme);
+    await page.reload();
+    await signIn(page, DEMO_MOBILES.cashier);
+    await tile(page, 1).waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('جستجوی محصول');
+    for (let id = 1; id <= Math.min(count, 14); id++) await tile(page, id).click();
+    await line(page, 1).getByRole('button', { name: 'افزودن توضیحات' }).click();
+    await page.getByRole('button', { name: '+ تند' }).click();
+    await page.keyboard.press('Tab');
+    for (const size of [
+      { width: 1400, height: 900 },
+      { width: 1280, height: 720 },
+    ]) {
+      await page.setViewportSize(size);
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow).toBeLessThanOrEqual(0);
+      await shot(page, `${count}-${theme}-${size.width}`);
+    }
+  });
+});
