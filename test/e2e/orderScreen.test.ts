@@ -6,8 +6,8 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import { seedDemoProducts } from '../../service/data/catalog';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startApp, startService } from './harness';
 import { buildPage, removePageBuild } from './support/pageBuild';
@@ -127,7 +127,13 @@ describe('order screen in Chromium', () => {
     expect(await lineIds(page)).toEqual([]);
     await tile(page, 2).click();
     await page.getByRole('tab', { name: /سبد ۱/ }).click();
-    expect(await lineIds(page)).toEqual(['1', String(found), String(demo[4].id), String(hidden.id), String(created?.id)]);
+    expect(await lineIds(page)).toEqual([
+      '1',
+      String(found),
+      String(demo[4].id),
+      String(hidden.id),
+      String(created?.id),
+    ]);
     await page.getByRole('tab', { name: /سبد 2/ }).hover();
     await page.getByRole('button', { name: 'بستن سبد 2' }).click();
     await expect.poll(() => page.getByRole('tab').count()).toBe(1);
@@ -158,27 +164,30 @@ describe('order screen in Chromium', () => {
   it.each([
     [3, 'light'],
     [300, 'dark'],
-  ])('with %i products in the %s theme: focus in the search, nothing wider than the window at 1400×900 and 1280×720', async (count, theme) => {
-    seedDemoProducts(service.state, count);
-    app = await startApp({ env: appEnv() });
-    const { page } = app;
-    await page.evaluate((dark) => localStorage.setItem('app-theme', dark), theme);
-    await page.reload();
-    await signIn(page, DEMO_MOBILES.cashier);
-    await tile(page, 1).waitFor();
-    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('جستجوی محصول');
-    for (let id = 1; id <= Math.min(count, 14); id++) await tile(page, id).click();
-    await line(page, 1).getByRole('button', { name: 'افزودن توضیحات' }).click();
-    await page.getByRole('button', { name: '+ تند' }).click();
-    await page.keyboard.press('Tab');
-    for (const size of [
-      { width: 1400, height: 900 },
-      { width: 1280, height: 720 },
-    ]) {
-      await page.setViewportSize(size);
-      const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
-      expect(overflow).toBeLessThanOrEqual(0);
-      await shot(page, `${count}-${theme}-${size.width}`);
-    }
-  });
+  ])(
+    'with %i products in the %s theme: focus in the search, nothing wider than the window at 1400×900 and 1280×720',
+    async (count, theme) => {
+      seedDemoProducts(service.state, count);
+      app = await startApp({ env: appEnv() });
+      const { page } = app;
+      await page.evaluate((dark) => localStorage.setItem('app-theme', dark), theme);
+      await page.reload();
+      await signIn(page, DEMO_MOBILES.cashier);
+      await tile(page, 1).waitFor();
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('جستجوی محصول');
+      for (let id = 1; id <= Math.min(count, 14); id++) await tile(page, id).click();
+      await line(page, 1).getByRole('button', { name: 'افزودن توضیحات' }).click();
+      await page.getByRole('button', { name: '+ تند' }).click();
+      await page.keyboard.press('Tab');
+      for (const size of [
+        { width: 1400, height: 900 },
+        { width: 1280, height: 720 },
+      ]) {
+        await page.setViewportSize(size);
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+        expect(overflow).toBeLessThanOrEqual(0);
+        await shot(page, `${count}-${theme}-${size.width}`);
+      }
+    },
+  );
 });

@@ -2,12 +2,12 @@ import type { MasterProduct } from '../../../core/api/types';
 import { digitsOnly, formatAmountInput } from '../../../core/input/digitInput';
 import { UNITS_OF_MEASURE } from '../../../core/input/unitsOfMeasure';
 import { Button } from '../../../core/ui/Button';
+import { Dialog } from '../../../core/ui/Dialog';
 import { ProductNameField } from '../../../core/ui/ProductNameField';
 import { Select } from '../../../core/ui/Select';
 import { SelectItem } from '../../../core/ui/SelectItem';
 import { TextField } from '../../../core/ui/TextField';
 import { categoryLabel } from '../codes/codeLookup';
-import { OrderDialog } from '../OrderDialog';
 import type { QuickProductForm } from './quickProductForm';
 
 export interface QuickProductState {
@@ -38,9 +38,10 @@ export function QuickProductDialog({
   const { form, lookingUp, saving } = state;
   const listed = categories.filter((c): c is { id: number | string } => (c as { id?: unknown })?.id != null);
   return (
-    <OrderDialog
+    <Dialog
       isOpen={state.open}
       onClose={onClose}
+      isBusy={saving}
       title="افزودن محصول جدید با بارکد"
       footer={
         <>
@@ -118,6 +119,6 @@ export function QuickProductDialog({
         </Select>
         <button type="submit" hidden aria-hidden tabIndex={-1} />
       </form>
-    </OrderDialog>
+    </Dialog>
   );
 }

@@ -1,10 +1,10 @@
 import { Spinner } from '@heroui/react';
 import { Button } from '../../../core/ui/Button';
+import { Dialog } from '../../../core/ui/Dialog';
 import type { MenuProduct } from '../../../data/menu/types';
 import { unitPriceOf } from '../../orderSessions/amounts';
 import type { CartProduct } from '../../orderSessions/types';
 import { productName } from '../grid/ProductGrid';
-import { OrderDialog } from '../OrderDialog';
 import { weighedAmountText, weightText } from './weighing';
 
 export interface ScaleState {
@@ -31,7 +31,7 @@ export function ScaleDialog({
   const { product, weight, reading, error } = state;
   const unit = product?.unit ?? undefined;
   return (
-    <OrderDialog
+    <Dialog
       isOpen={product !== null}
       onClose={onClose}
       title="خواندن وزن از ترازو"
@@ -77,6 +77,6 @@ export function ScaleDialog({
           ) : null}
         </div>
       ) : null}
-    </OrderDialog>
+    </Dialog>
   );
 }
