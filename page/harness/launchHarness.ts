@@ -15,7 +15,8 @@ export interface LocalDataHarness {
 
 const PAGE_ROOT = resolve(import.meta.dirname, '..');
 
-export async function launchLocalDataHarness(): Promise<LocalDataHarness> {
+/** `pageName`: another page of page/harness/ with the same ready signal. */
+export async function launchLocalDataHarness(pageName = 'localdata'): Promise<LocalDataHarness> {
   const temp = await mkdtemp(join(tmpdir(), 'tavrik-localdata-'));
   let server: ViteDevServer | undefined;
   let browser: Browser | undefined;
@@ -27,7 +28,7 @@ export async function launchLocalDataHarness(): Promise<LocalDataHarness> {
       logLevel: 'error',
       server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, watch: null },
       optimizeDeps: {
-        entries: ['harness/localdata.html'],
+        entries: [`harness/${pageName}.html`],
         include: ['dexie', 'zustand', 'zustand/middleware', 'axios'],
       },
     });
@@ -35,7 +36,7 @@ export async function launchLocalDataHarness(): Promise<LocalDataHarness> {
     const address = server.httpServer?.address() as AddressInfo | null | undefined;
     if (!address?.port) throw new Error('The harness server did not report its port');
     const { port } = address;
-    const url = `http://127.0.0.1:${port}/harness/localdata.html`;
+    const url = `http://127.0.0.1:${port}/harness/${pageName}.html`;
     browser = await chromium.launch({
       executablePath: process.env.TAVRIK_BROWSER ?? '/usr/bin/chromium',
       headless: true,

@@ -87,8 +87,8 @@ async function runOnlinePass(options: CatalogSyncOptions, deps: CatalogSyncDeps)
   const fullKey = catalogLastFullSyncKey(restaurantId);
   const isFull = isFullPassDue(options.forceFullSync === true, await getCatalogSyncMeta(fullKey), now());
   const pull = { api, restaurantId, restaurantName, token, isFull };
-  const categoriesPulled = await pullCategories(pull);
-  const productsPulled = await pullProducts(pull);
+  // The halves are independent; asking both stamps at once keeps an idle pass at one round trip.
+  const [categoriesPulled, productsPulled] = await Promise.all([pullCategories(pull), pullProducts(pull)]);
   if (isFull) await setCatalogSyncMeta(fullKey, new Date(now()).toISOString());
 
   if (categoriesPulled > 0 || productsPulled > 0) {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { getMasterProductByBarcode, searchMasterProducts } from '../../core/api/endpoints';
 import type { MasterProduct } from '../../core/api/types';
 import { useAuthStore } from '../../core/auth/AuthStore';
@@ -33,8 +33,8 @@ import {
   pageOf,
   productBarcodeKey,
   productChangesOf,
+  productFilter,
   productFormProblem,
-  productMatches,
   unitOf,
 } from './productList';
 
@@ -112,7 +112,7 @@ export default function Products() {
     setPage(1);
   };
 
-  const filtered = products.filter((product) => productMatches(product, filters));
+  const filtered = useMemo(() => products.filter(productFilter(filters)), [products, filters]);
   const pageCount = pageCountOf(filtered.length);
   const shownPage = Math.min(page, pageCount);
   const rows = pageOf(filtered, shownPage);

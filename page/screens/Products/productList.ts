@@ -49,32 +49,48 @@ export function hasAdvancedFilter(filters: ProductFilters): boolean {
   );
 }
 
-const folded = (text: unknown): string => normalizePersianText(text).toLowerCase();
+// The list is filtered again on every keystroke over the same names: remember their folded forms.
+// The cache is bounded and starts over when full.
+const MAX_FOLDED = 100_000;
+const foldedCache = new Map<string, string>();
 
-function matchesText(product: CatalogProduct, search: string): boolean {
-  if (search.trim() === '') return true;
-  const wanted = folded(search);
-  return (
+function folded(text: string | null | undefined): string {
+  if (!text) return '';
+  let key = foldedCache.get(text);
+  if (key === undefined) {
+    if (foldedCache.size >= MAX_FOLDED) foldedCache.clear();
+    key = normalizePersianText(text).toLowerCase();
+    foldedCache.set(text, key);
+  }
+  return key;
+}
+
+/** The test of the filters, with the search folded once for the whole list. */
+export function productFilter(filters: ProductFilters): (product: CatalogProduct) => boolean {
+  const search = filters.search;
+  const hasSearch = search.trim() !== '';
+  const wanted = hasSearch ? normalizePersianText(search).toLowerCase() : '';
+  const min = Number(filters.minPrice || 0);
+  const max = Number(filters.maxPrice || 0);
+  const matchesText = (product: CatalogProduct) =>
+    !hasSearch ||
     folded(product.name_fa).includes(wanted) ||
     folded(product.name).includes(wanted) ||
     (product.barcode ?? '').includes(wanted) ||
     matchesSearch(product.name_fa, search) ||
-    matchesSearch(product.name ?? '', search)
-  );
-}
-
-export function productMatches(product: CatalogProduct, filters: ProductFilters): boolean {
-  const min = Number(filters.minPrice || 0);
-  const max = Number(filters.maxPrice || 0);
-  return (
+    matchesSearch(product.name ?? '', search);
+  return (product) =>
     (filters.categoryId === null || product.category_id === filters.categoryId) &&
-    matchesText(product, filters.search) &&
     (filters.syncStatus === null || product._syncStatus === filters.syncStatus) &&
     (min === 0 || product.price >= min) &&
     (max === 0 || product.price <= max) &&
     (filters.unit === null || unitOf(product) === filters.unit) &&
-    (!filters.failedOnly || product._syncStatus === 'failed')
-  );
+    (!filters.failedOnly || product._syncStatus === 'failed') &&
+    matchesText(product);
+}
+
+export function productMatches(product: CatalogProduct, filters: ProductFilters): boolean {
+  return productFilter(filters)(product);
 }
 
 export function pageCountOf(count: number): number {
