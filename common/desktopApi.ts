@@ -26,7 +26,13 @@ import type {
   StoredUserSession,
 } from './preferences';
 import type { PrinterInfo, PrintJob, PrintResult, ReceiptRenderOptions } from './printing';
-import type { OfflineOrderRecord, OfflineReturnRecord, OfflineSaveResult, SyncResult } from './queues';
+import type {
+  OfflineOrderRecord,
+  OfflineReturnRecord,
+  OfflineSaveResult,
+  SetAsideDataFile,
+  SyncResult,
+} from './queues';
 import type {
   ApiConfig,
   DataDirInfo,
@@ -45,12 +51,25 @@ export interface DesktopApiRequests {
   showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>;
   getDataDir(): Promise<DataDirInfo>;
 
-  saveOfflineOrder(orderData: unknown, token: string, baseURL: string): Promise<OfflineSaveResult>;
+  saveOfflineOrder(
+    orderData: unknown,
+    token: string,
+    baseURL: string,
+    idempotencyKey?: string,
+  ): Promise<OfflineSaveResult>;
   getOfflineOrders(): Promise<OfflineOrderRecord[]>;
-  saveOfflineReturn(returnData: unknown, token: string, baseURL: string): Promise<OfflineSaveResult>;
+  saveOfflineReturn(
+    returnData: unknown,
+    token: string,
+    baseURL: string,
+    idempotencyKey?: string,
+  ): Promise<OfflineSaveResult>;
   getOfflineReturns(): Promise<OfflineReturnRecord[]>;
   syncOrders(token?: string): Promise<SyncResult>;
   syncReturns(token?: string): Promise<SyncResult>;
+  /** Damaged queue files set aside and not yet dismissed (a damaged queue is set aside first). */
+  getSetAsideDataFiles(): Promise<SetAsideDataFile[]>;
+  dismissSetAsideDataFile(name: string): Promise<OperationResult>;
 
   printReceipt(orderData: unknown, printerJobs: PrintJob[], orderKeys?: string[]): Promise<PrintResult>;
   getPrinters(): Promise<PrinterInfo[]>;
@@ -140,6 +159,8 @@ export const REQUEST_CHANNELS = [
   'getOfflineReturns',
   'syncOrders',
   'syncReturns',
+  'getSetAsideDataFiles',
+  'dismissSetAsideDataFile',
   'printReceipt',
   'getPrinters',
   'generateReceiptPreview',

@@ -9,6 +9,8 @@ export interface OfflineOrderRecord {
   synced: boolean;
   baseURL: string;
   syncedAt?: string;
+  /** Sent as "Idempotency-Key" with every upload, so the server creates the order (return) once. */
+  idempotencyKey?: string;
 }
 
 export interface OfflineReturnRecord {
@@ -19,6 +21,8 @@ export interface OfflineReturnRecord {
   synced: boolean;
   baseURL: string;
   syncedAt?: string;
+  /** Sent as "Idempotency-Key" with every upload, so the server creates the order (return) once. */
+  idempotencyKey?: string;
 }
 
 export type OfflineSaveResult =
@@ -30,4 +34,12 @@ export interface SyncResult {
   failed: number;
   /** One text per failed record, in record order. */
   errors: string[];
+}
+
+/** A queue file that was damaged and set aside; its whole records were kept in the live queue. */
+export interface SetAsideDataFile {
+  /** The set-aside file's name in the data folder, "offline-orders.json.corrupt-<ms>". */
+  name: string;
+  /** Its full path, for the person who looks after the station. */
+  path: string;
 }

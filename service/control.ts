@@ -1,7 +1,7 @@
 /**
  * The fault controls over HTTP, under "/__control", answered only to loopback peers:
  *   POST /__control/delay           {path, method?, times?, ms}
- *   POST /__control/respond         {path, method?, times?, status, body?}
+ *   POST /__control/respond         {path, method?, times?, status, body?, when?: "instead" | "after"}
  *   POST /__control/drop            {path, method?, times?, when?: "before" | "after"}
  *   POST /__control/client-version  {minVersion: text or null}
  *   POST /__control/emit            {event, payload?}  (to every socket of the "/orders" namespace)
@@ -9,7 +9,7 @@
  *   GET  /__control/requests        the recorded requests
  */
 import type { Namespace } from 'socket.io';
-import type { DropWhen, FaultControls, FaultMatch } from './faults';
+import type { DropWhen, FaultControls, FaultMatch, RespondWhen } from './faults';
 import { errorBody, type RouteResult } from './router';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -43,7 +43,7 @@ export function handleControl(
         controls.delay(matchOf(body), body.ms);
         return { body: { ok: true } };
       case 'respond':
-        controls.respond(matchOf(body), body.status as number, body.body);
+        controls.respond(matchOf(body), body.status as number, body.body, (body.when ?? 'instead') as RespondWhen);
         return { body: { ok: true } };
       case 'drop':
         controls.drop(matchOf(body), (body.when ?? 'before') as DropWhen);

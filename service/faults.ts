@@ -1,6 +1,7 @@
 /**
- * Fault controls for tests: delay a path, answer it with a given status, drop the connection
- * before or after handling, and demand a minimum client version (426). Reachable from code as
+ * Fault controls for tests: delay a path, answer it with a given status instead of its route or
+ * after its route ran (its effect kept: "500 after the create", "2xx with an empty body"), drop the
+ * connection before or after handling, and demand a minimum client version (426). Reachable from code as
  * `controls` and over HTTP under "/__control" (see control.ts).
  */
 import { matchPath } from './router';
@@ -14,13 +15,14 @@ export interface FaultMatch {
 }
 
 export type DropWhen = 'before' | 'after';
+export type RespondWhen = 'instead' | 'after';
 
 interface Fault extends FaultMatch {
   kind: 'delay' | 'respond' | 'drop';
   ms?: number;
   status?: number;
   body?: unknown;
-  when?: DropWhen;
+  when?: DropWhen | RespondWhen;
 }
 
 export interface RecordedRequest {
@@ -45,10 +47,14 @@ export class FaultControls {
     return this.push({ ...asMatch(match), kind: 'delay', ms: Math.max(0, ms) });
   }
 
-  /** Answer matching requests with `status` and `body` instead of their route. */
-  respond(match: FaultMatch | string, status: number, body?: unknown): this {
+  /**
+   * Answer matching requests with `status` and `body` (none: an empty body): instead of their route,
+   * or after their route ran, its effect kept.
+   */
+  respond(match: FaultMatch | string, status: number, body?: unknown, when: RespondWhen = 'instead'): this {
     if (!Number.isInteger(status) || status < 100 || status > 599) throw new RangeError(`Bad status ${status}`);
-    return this.push({ ...asMatch(match), kind: 'respond', status, body });
+    if (when !== 'instead' && when !== 'after') throw new RangeError(`Bad answer moment ${String(when)}`);
+    return this.push({ ...asMatch(match), kind: 'respond', status, body, when });
   }
 
   /** Destroy the connection of matching requests, before the route runs or after it ran (its effect kept). */
@@ -83,7 +89,8 @@ export class FaultControls {
   /** The first live fault of `kind` for this request; counts it as used. */
   take(kind: Fault['kind'], method: string, path: string): Fault | null;
   take(kind: 'drop', method: string, path: string, when: DropWhen): Fault | null;
-  take(kind: Fault['kind'], method: string, path: string, when?: DropWhen): Fault | null {
+  take(kind: 'respond', method: string, path: string, when: RespondWhen): Fault | null;
+  take(kind: Fault['kind'], method: string, path: string, when?: DropWhen | RespondWhen): Fault | null {
     const index = this.faults.findIndex(
       (f) =>
         f.kind === kind &&

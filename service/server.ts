@@ -20,7 +20,7 @@ const CONTROL_PREFIX = '/__control';
 const BODY_LIMIT = 5 * 1024 * 1024;
 const ALLOWED_METHODS = 'GET, POST, PUT, PATCH, DELETE, OPTIONS';
 const DEFAULT_ALLOWED_HEADERS =
-  'Authorization, Content-Type, x-client, x-client-version, x-restaurant-name, x-selected-restaurant-id';
+  'Authorization, Content-Type, Idempotency-Key, x-client, x-client-version, x-restaurant-name, x-selected-restaurant-id';
 
 export interface StartServiceOptions {
   /** 0 or absent: a free port. */
@@ -163,7 +163,8 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       req.socket.destroy();
       return;
     }
-    send(res, result);
+    const replaced = controls.take('respond', method, path, 'after');
+    send(res, replaced ? { status: replaced.status, body: replaced.body } : result);
   }
 
   async function answer(
@@ -184,7 +185,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
         };
       }
     }
-    const forced = controls.take('respond', method, path);
+    const forced = controls.take('respond', method, path, 'instead');
     if (forced) return { status: forced.status, body: forced.body };
     try {
       const found = router.find(method, path);

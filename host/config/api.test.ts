@@ -117,6 +117,20 @@ describe('API base', () => {
     expect(config().getApiConfig().baseURL).toBe('http://second.test');
   });
 
+  it('reads a hand-written file that starts with a byte-order mark', () => {
+    writeApiConfig('\uFEFF{ "baseURL": "http://bom.test/api/v1" }\n');
+    expect(config().getApiConfig().baseURL).toBe('http://bom.test/api/v1');
+  });
+
+  it('takes a file with bytes that are not UTF-8 as damaged rather than a changed address', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const text = Buffer.from('{ "baseURL": "http://x.test/api/v1" }');
+    text[text.indexOf('x.test')] = 0xff;
+    fs.writeFileSync(path.join(dataDir, 'api-config.json'), text);
+    expect(config().getApiConfig().baseURL).toBe(DEFAULT_API_BASE_URL);
+    expect(errors).toHaveBeenCalledWith('Error reading API config:', expect.any(String));
+  });
+
   it('logs a damaged file, falls back, and tries again on the next call', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     writeApiConfig('{ not json');

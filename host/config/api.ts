@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { ApiConfig } from '../../common/results';
 import { getUserDataDir } from '../dataDir';
 import { logError } from '../log';
+import { decodeUtf8 } from '../store/jsonFileStore';
 
 /**
  * The deployment's API server, fixed when the program is built. This build points at the stand-in
@@ -34,6 +35,10 @@ const UPDATE_SERVER_VARIABLES = [
 type Env = Record<string, string | undefined>;
 
 const withoutTrailingSlashes = (text: string) => text.replace(/\/+$/, '');
+// Editors on some systems start a hand-written file with a byte-order mark, which JSON does not allow.
+const withoutByteOrderMark = (text: string) => (text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+/** A hand-written file's text: bad UTF-8 is refused (read as damaged), a leading byte-order mark dropped. */
+const readText = (file: string) => withoutByteOrderMark(decodeUtf8(fs.readFileSync(file)));
 
 /** The first of `names` whose variable holds a non-empty text (blanks count as set). */
 function firstSet(env: Env, names: readonly string[]): string | undefined {
@@ -88,7 +93,7 @@ export function createApiConfig(sources: ApiConfigSources) {
     const file = path.join(sources.dataDir(), API_CONFIG_FILE);
     try {
       if (!fs.existsSync(file)) return;
-      heldFile = { content: JSON.parse(fs.readFileSync(file, 'utf8')) };
+      heldFile = { content: JSON.parse(readText(file)) };
     } catch (error) {
       logError('Error reading API config:', error);
     }
@@ -107,7 +112,7 @@ export function createApiConfig(sources: ApiConfigSources) {
     try {
       const file = path.join(sources.packagedDir, PACKAGED_UPDATE_ENV_FILE);
       if (fs.existsSync(file)) {
-        const value = (JSON.parse(fs.readFileSync(file, 'utf8')) as { updateServerUrl?: unknown } | null)
+        const value = (JSON.parse(readText(file)) as { updateServerUrl?: unknown } | null)
           ?.updateServerUrl;
         if (typeof value === 'string') packagedUpdateUrl = withoutTrailingSlashes(value.trim());
       }

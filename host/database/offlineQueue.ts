@@ -4,9 +4,17 @@
  * the file's chain; reads take no turn. Records' tokens are written as secret-store envelopes and
  * handed back in clear.
  */
+import { randomUUID } from 'node:crypto';
 import { dataFilePath } from '../dataDir';
 import { protectSecret, revealSecret } from '../secrets/secretStore';
-import { isPlainObject, type JsonFileSpec, readJsonFile, updateJsonFile } from '../store/jsonFileStore';
+import {
+  isPlainObject,
+  type JsonFileSpec,
+  leadingArrayElements,
+  readJsonFile,
+  repairJsonFile,
+  updateJsonFile,
+} from '../store/jsonFileStore';
 
 type StoredRecord = Record<string, unknown>;
 
@@ -17,12 +25,28 @@ export interface QueueRecordShape {
   synced: boolean;
   baseURL: string;
   syncedAt?: string;
+  /** Sent as "Idempotency-Key" with every upload of the record, so the server creates it once. */
+  idempotencyKey?: string;
+}
+
+const MAX_KEY_LENGTH = 255;
+
+/** The page's key for the order when it is a usable header value, else a new random one. */
+export function usableIdempotencyKey(key: unknown): string {
+  if (typeof key === 'string') {
+    const text = key.trim();
+    if (text && text.length <= MAX_KEY_LENGTH && /^[\x21-\x7e]+$/.test(text)) return text;
+  }
+  return randomUUID();
 }
 
 export interface OfflineQueue<R extends QueueRecordShape> {
   readonly fileName: string;
-  /** Append a record (new unique id, `createdAt` now, `synced` false) and answer its id. */
-  save(body: unknown, token: unknown, baseURL: unknown): Promise<number>;
+  /**
+   * Append a record (new unique id, `createdAt` now, `synced` false, the given idempotency key or a
+   * new one) and answer its id.
+   */
+  save(body: unknown, token: unknown, baseURL: unknown, idempotencyKey?: unknown): Promise<number>;
   /** The records not yet delivered, in file order. */
   pending(): Promise<R[]>;
   /** Every record, delivered ones included, newest `createdAt` first. */
@@ -31,6 +55,10 @@ export interface OfflineQueue<R extends QueueRecordShape> {
   markSynced(id: number): Promise<void>;
   /** Remove the records with that id; no write when there is none. */
   remove(id: number): Promise<void>;
+  /** The record's idempotency key; a record from an older file gets one now and keeps it. Null without the record. */
+  idempotencyKeyOf(id: number): Promise<string | null>;
+  /** Set a damaged file aside, keeping the whole records before the damage; answers the set-aside path. */
+  repair(): Promise<string | null>;
 }
 
 /** A record's token as it goes to the file: clear texts (also of older records) become envelopes. */
@@ -62,6 +90,8 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
     readFailureLog: options.readFailureLog,
     hasShape: Array.isArray,
     empty: () => [],
+    // A damaged queue keeps its waiting orders: each whole record before the damage is taken back.
+    salvage: leadingArrayElements,
   };
 
   async function readRecords(): Promise<StoredRecord[]> {
@@ -76,7 +106,7 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
   return {
     fileName: options.fileName,
 
-    save(body, token, baseURL) {
+    save(body, token, baseURL, idempotencyKey) {
       // The token is protected inside the step, so saves keep the order they were asked in.
       return updateJsonFile(file, async (records) => {
         const protectedToken = await protectSecret(token);
@@ -88,6 +118,7 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
           createdAt: new Date().toISOString(),
           synced: false,
           baseURL,
+          idempotencyKey: usableIdempotencyKey(idempotencyKey),
         };
         return { write: [...(await protectAll(records)), record], result: id };
       });
@@ -120,6 +151,22 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
         if (kept.length === records.length) return { result: undefined };
         return { write: await protectAll(kept), result: undefined };
       });
+    },
+
+    idempotencyKeyOf(id) {
+      return updateJsonFile(file, async (records) => {
+        const record = records.find((r) => isPlainObject(r) && r.id === id) as StoredRecord | undefined;
+        if (!record) return { result: null };
+        if (typeof record.idempotencyKey === 'string' && record.idempotencyKey)
+          return { result: record.idempotencyKey };
+        const key = randomUUID();
+        const keyed = records.map((r) => (r === record ? { ...record, idempotencyKey: key } : r));
+        return { write: await protectAll(keyed), result: key };
+      });
+    },
+
+    repair() {
+      return repairJsonFile(file);
     },
   };
 }

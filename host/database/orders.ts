@@ -15,8 +15,13 @@ const orders = createOfflineQueue<OfflineOrderRecord>({
 });
 
 /** Queue an order body as the page built it, with the page's token and API base; answers the id. */
-export function saveOfflineOrder(orderData: unknown, token: unknown, baseURL: unknown): Promise<number> {
-  return orders.save(orderData, token, baseURL);
+export function saveOfflineOrder(
+  orderData: unknown,
+  token: unknown,
+  baseURL: unknown,
+  idempotencyKey?: unknown,
+): Promise<number> {
+  return orders.save(orderData, token, baseURL, idempotencyKey);
 }
 
 /** The orders not yet delivered (`synced` not true), in saving order: what the upload sends. */
@@ -35,4 +40,14 @@ export function markOrderAsSynced(id: number): Promise<void> {
 
 export function deleteOrder(id: number): Promise<void> {
   return orders.remove(id);
+}
+
+/** The key the upload sends with the record; an older record without one gets one now. */
+export function orderIdempotencyKey(id: number): Promise<string | null> {
+  return orders.idempotencyKeyOf(id);
+}
+
+/** Set a damaged queue file aside (its whole records kept); answers the set-aside path, if any. */
+export function repairOrderQueue(): Promise<string | null> {
+  return orders.repair();
 }

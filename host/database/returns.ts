@@ -15,8 +15,13 @@ const returns = createOfflineQueue<OfflineReturnRecord>({
 });
 
 /** Queue a return body as the dialog built it, with the page's token and API base; answers the id. */
-export function saveOfflineReturn(returnData: unknown, token: unknown, baseURL: unknown): Promise<number> {
-  return returns.save(returnData, token, baseURL);
+export function saveOfflineReturn(
+  returnData: unknown,
+  token: unknown,
+  baseURL: unknown,
+  idempotencyKey?: unknown,
+): Promise<number> {
+  return returns.save(returnData, token, baseURL, idempotencyKey);
 }
 
 /** The returns not yet delivered (`synced` not true), in saving order: what the upload sends. */
@@ -35,4 +40,14 @@ export function markReturnAsSynced(id: number): Promise<void> {
 
 export function deleteReturn(id: number): Promise<void> {
   return returns.remove(id);
+}
+
+/** The key the upload sends with the record; an older record without one gets one now. */
+export function returnIdempotencyKey(id: number): Promise<string | null> {
+  return returns.idempotencyKeyOf(id);
+}
+
+/** Set a damaged queue file aside (its whole records kept); answers the set-aside path, if any. */
+export function repairReturnQueue(): Promise<string | null> {
+  return returns.repair();
 }

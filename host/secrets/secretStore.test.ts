@@ -1,4 +1,6 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTempDataDir } from '../store/testDataDir';
@@ -63,10 +65,42 @@ describe('secret store (key-file mode)', () => {
     expect(await revealSecret(envelope)).toBe('x');
   });
 
-  it('refuses a damaged key file instead of replacing it', async () => {
-    writeFileSync(path.join(data.dir, SECRET_KEY_FILE), 'short');
-    await expect(protectSecret('x')).rejects.toThrow(/does not hold a valid key/);
-    rmSync(path.join(data.dir, SECRET_KEY_FILE));
-    expect(isProtectedSecret(await protectSecret('x'))).toBe(true);
+  const keyPath = () => path.join(data.dir, SECRET_KEY_FILE);
+  const validKey = () => randomBytes(32).toString('base64');
+  it.each([
+    ['empty', () => writeFileSync(keyPath(), '')],
+    ['cut short', () => writeFileSync(keyPath(), validKey().slice(0, 20))],
+    ['other content', () => writeFileSync(keyPath(), '{"not":"a key"}')],
+    ['a folder in its place', () => mkdirSync(path.join(keyPath(), 'inner'), { recursive: true })],
+  ])('sets a damaged key file aside (%s) and makes a new key; older secrets read as absent', async (_, damage) => {
+    vi.resetModules();
+    const first = await import('./secretStore');
+    const old = await first.protectSecret('old-secret');
+    rmSync(keyPath(), { recursive: true, force: true });
+    damage();
+
+    vi.resetModules();
+    const again = await import('./secretStore');
+    const fresh = await again.protectSecret('new-secret');
+    expect(await again.revealSecret(fresh)).toBe('new-secret');
+    expect(await again.revealSecret(old)).toBe('');
+    expect(Buffer.from(readFileSync(keyPath(), 'utf8'), 'base64')).toHaveLength(32);
+    const aside = readdirSync(data.dir).filter((name) => name.startsWith(`${SECRET_KEY_FILE}.corrupt-`));
+    expect(aside).toHaveLength(1);
+  });
+
+  it('sweeps the temporary files of a key creation that was cut short, and only those of gone processes', async () => {
+    const gone = spawnSync(process.execPath, ['-e', '0']).pid as number;
+    const leftover = path.join(data.dir, `${SECRET_KEY_FILE}.new-${gone}-abc123`);
+    const ours = path.join(data.dir, `${SECRET_KEY_FILE}.new-${process.ppid}-def456`);
+    writeFileSync(leftover, validKey());
+    writeFileSync(`${leftover}.tmp-${gone}-1-aaaaaa`, validKey());
+    writeFileSync(ours, validKey());
+    vi.resetModules();
+    const fresh = await import('./secretStore');
+    await fresh.protectSecret('x');
+    const names = readdirSync(data.dir);
+    expect(names.filter((n) => n.includes(`.new-${gone}-`))).toEqual([]);
+    expect(names).toContain(path.basename(ours));
   });
 });

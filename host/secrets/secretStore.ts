@@ -10,9 +10,10 @@
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import { dataFilePath } from '../dataDir';
 import { logInfo, logWarn } from '../log';
-import { writeFileAtomic } from '../store/jsonFileStore';
+import { setAside, sweepLeftovers, writeFileAtomic } from '../store/jsonFileStore';
 
 export type SecretKeySource = 'keyring' | 'file';
 
@@ -26,6 +27,9 @@ export interface ProtectedSecret {
 }
 
 export const SECRET_KEY_FILE = 'secret-store.key';
+/** Temporary files of a key being created: "secret-store.key.new-<pid>-…". */
+const NEW_KEY_MARK = '.new-';
+const LASTING_READ_FAILURES = new Set(['ENOENT', 'EISDIR', 'EACCES', 'EPERM', 'ENOTDIR']);
 const KEYRING_SERVICE = 'tavrik';
 const KEYRING_ACCOUNT = 'data-key';
 const PROBE_TIMEOUT_MS = 3000;
@@ -74,18 +78,40 @@ async function keyringKey(): Promise<Buffer> {
   return stored;
 }
 
+/**
+ * The key file's key. A key file that cannot be read or holds no valid key (empty, cut short, other
+ * content, a folder in its place) is set aside like any damaged data file and a new key is made:
+ * the secrets written with the old key then read as absent (a new sign-in; queued records go with
+ * the live token), while new ones can be written again.
+ */
 async function fileKey(): Promise<Buffer> {
   const keyPath = dataFilePath(SECRET_KEY_FILE);
-  try {
-    const existing = decodeKey(await fs.readFile(keyPath, 'utf8'));
-    if (existing) return existing;
-    throw new Error(`The key file ${keyPath} does not hold a valid key`);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  await sweepLeftovers(path.dirname(keyPath), `${SECRET_KEY_FILE}${NEW_KEY_MARK}`);
+  for (let attempt = 0; ; attempt += 1) {
+    let damage: unknown = null;
+    try {
+      const existing = decodeKey(await fs.readFile(keyPath, 'utf8'));
+      if (existing) return existing;
+      damage = new Error('The key file does not hold a valid key');
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code ?? '';
+      // A passing failure (too many open files, a read error) is no damage: the key may be fine.
+      if (!LASTING_READ_FAILURES.has(code)) throw error;
+      if (code !== 'ENOENT') damage = error;
+    }
+    if (damage) {
+      if (attempt > 0) throw damage;
+      await setAside(keyPath, damage);
+    }
+    await createKeyFile(keyPath);
+    if (attempt > 0) throw new Error(`The key file ${keyPath} could not be created`);
   }
-  // Create it once: the temp file is linked into place, so a key that another step wrote first wins.
+}
+
+/** Create the key file once: the temp file is linked into place, so a key that another step wrote first wins. */
+async function createKeyFile(keyPath: string): Promise<void> {
   const fresh = randomBytes(KEY_BYTES).toString('base64');
-  const temp = `${keyPath}.new-${process.pid}-${randomBytes(3).toString('hex')}`;
+  const temp = `${keyPath}${NEW_KEY_MARK}${process.pid}-${randomBytes(3).toString('hex')}`;
   await writeFileAtomic(temp, fresh, 0o600);
   try {
     await fs.link(temp, keyPath);
@@ -94,9 +120,6 @@ async function fileKey(): Promise<Buffer> {
   } finally {
     await fs.rm(temp, { force: true });
   }
-  const stored = decodeKey(await fs.readFile(keyPath, 'utf8'));
-  if (!stored) throw new Error(`The key file ${keyPath} does not hold a valid key`);
-  return stored;
 }
 
 let keyringUsable: Promise<boolean> | null = null;

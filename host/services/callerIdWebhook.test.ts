@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
+import { connect, createServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PageWindow } from '../context';
-import { CallerIdWebhook, MAX_BODY_BYTES, type WebhookSettings } from './callerIdWebhook';
+import { CallerIdWebhook, MAX_BODY_BYTES, REQUEST_TIMEOUT_MS, type WebhookSettings } from './callerIdWebhook';
 import { freePort } from './testing/loopback';
 
 describe('CallerIdWebhook over HTTP on 127.0.0.1', () => {
@@ -156,4 +156,38 @@ describe('CallerIdWebhook over HTTP on 127.0.0.1', () => {
       await new Promise((resolve) => blocker.close(resolve));
     }
   });
+
+  it('closes an idle connection and one that sends its request too slowly within 11 s', async () => {
+    await webhook.start(() => win);
+    const port = webhook.status().port as number;
+    /** Opens a raw connection, runs `feed` on it, answers the seconds until the server closed it. */
+    const lifetime = (feed: (socket: Socket) => () => void) =>
+      new Promise<number>((resolve, reject) => {
+        const started = Date.now();
+        const socket = connect(port, '127.0.0.1');
+        let stop = () => undefined as void;
+        socket.on('connect', () => {
+          stop = feed(socket);
+        });
+        // The server's end of the connection: its end, a reset, or the close.
+        const closed = () => {
+          stop();
+          resolve((Date.now() - started) / 1000);
+        };
+        socket.on('end', closed);
+        socket.on('error', closed);
+        socket.on('close', closed);
+        setTimeout(() => reject(new Error('still open after 15 s')), 15_000).unref();
+      });
+    const idle = lifetime(() => () => undefined);
+    const slow = lifetime((socket) => {
+      socket.write('POST /call HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      const timer = setInterval(() => socket.write('X-Slow: a\r\n'), 1000);
+      return () => clearInterval(timer);
+    });
+    const [idleSeconds, slowSeconds] = await Promise.all([idle, slow]);
+    expect(idleSeconds).toBeLessThan(11);
+    expect(slowSeconds).toBeLessThan(11);
+    expect(Math.min(idleSeconds, slowSeconds)).toBeGreaterThanOrEqual(REQUEST_TIMEOUT_MS / 1000 - 0.5);
+  }, 20_000);
 });

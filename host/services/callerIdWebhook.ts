@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { CallerIdWebhookStatus } from '../../common/devices';
 import type { CallerIdSettings } from '../../common/preferences';
 import { sendToWindow, type WindowGetter } from '../context';
@@ -14,7 +14,27 @@ export type WebhookSettings = Pick<CallerIdSettings, 'enabled' | 'webhookPort' |
 export const WEBHOOK_HOST = '127.0.0.1';
 export const MAX_BODY_BYTES = 16 * 1024;
 const MAX_PHONE_LENGTH = 64;
-const REQUEST_TIMEOUT_MS = 10_000;
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+/**
+ * Every connection gets `ms` for each request, counted from its opening or the previous answer:
+ * an idle or slow one is then closed. Node's own request time-outs are looked at only every 30 s
+ * and can be held back by another open connection, so each connection has its own timer.
+ */
+function limitConnectionTime(server: Server, ms: number): void {
+  const restarts = new WeakMap<Socket, () => void>();
+  server.on('connection', (socket: Socket) => {
+    let timer = setTimeout(() => socket.destroy(), ms);
+    socket.on('close', () => clearTimeout(timer));
+    restarts.set(socket, () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => socket.destroy(), ms);
+    });
+  });
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    res.on('finish', () => restarts.get(req.socket)?.());
+  });
+}
 
 class RequestError extends Error {
   constructor(
@@ -126,6 +146,7 @@ export class CallerIdWebhook {
       });
       server.requestTimeout = REQUEST_TIMEOUT_MS;
       server.headersTimeout = REQUEST_TIMEOUT_MS;
+      limitConnectionTime(server, REQUEST_TIMEOUT_MS);
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
         server.listen({ host: WEBHOOK_HOST, port }, () => {

@@ -1,15 +1,16 @@
 /**
  * Upload of the offline order and return queues to the server. Each run posts every waiting
- * record once, three at a time, straight to the server with Node's fetch (only the authorization
- * and content-type headers), marks each record delivered when the server answers with a body,
+ * record once, three at a time, straight to the server with Node's fetch (the authorization,
+ * content-type and idempotency-key headers: every upload of one record carries the same key, so a
+ * server that honours it creates the order once however often it is sent), marks each record delivered when the server answers with a body,
  * and answers how many went through. A second run of the same queue while one is going joins it,
  * so no waiting record is posted twice at once. Every request has a time limit.
  */
 import type { OfflineOrderRecord, OfflineReturnRecord, SyncResult } from '../../common/queues';
 import { getApiConfig } from '../config/api';
-import { getPendingOfflineOrders, markOrderAsSynced } from '../database/orders';
+import { getPendingOfflineOrders, markOrderAsSynced, orderIdempotencyKey } from '../database/orders';
 import { loadUserSession } from '../database/preferences';
-import { getPendingOfflineReturns, markReturnAsSynced } from '../database/returns';
+import { getPendingOfflineReturns, markReturnAsSynced, returnIdempotencyKey } from '../database/returns';
 import { logError } from '../log';
 
 export const UPLOAD_SLICE_SIZE = 3;
@@ -23,6 +24,8 @@ type QueuedRecord = (OfflineOrderRecord | OfflineReturnRecord) & { orderData?: u
 export interface UploadQueue {
   pending(): Promise<QueuedRecord[]>;
   markSynced(id: number): Promise<void>;
+  /** The record's key, given to a record of an older file on its first upload; null when the record is gone. */
+  idempotencyKey(id: number): Promise<string | null>;
   path: '/orders' | '/order-returns';
   body(record: QueuedRecord): unknown;
   /** Prefix of every outcome text but the last row's. */
@@ -35,6 +38,7 @@ export interface UploadQueue {
 export const ORDER_QUEUE: UploadQueue = {
   pending: getPendingOfflineOrders,
   markSynced: markOrderAsSynced,
+  idempotencyKey: orderIdempotencyKey,
   path: '/orders',
   body: (record) => record.orderData,
   label: 'سفارش ',
@@ -45,6 +49,7 @@ export const ORDER_QUEUE: UploadQueue = {
 export const RETURN_QUEUE: UploadQueue = {
   pending: getPendingOfflineReturns,
   markSynced: markReturnAsSynced,
+  idempotencyKey: returnIdempotencyKey,
   path: '/order-returns',
   body: (record) => record.returnData,
   label: 'مرجوعی ',
@@ -129,6 +134,8 @@ function noAnswerText(error: unknown, timeoutMs: number): string {
   return '';
 }
 
+const failureOwnText = (error: unknown) => (error instanceof Error ? error.message : String(error)) || 'Unknown error';
+
 class RequestFailure extends Error {
   constructor(
     message: string,
@@ -147,9 +154,20 @@ async function postRecord(queue: UploadQueue, record: QueuedRecord, run: RunCont
     await queue.markSynced(id);
     return { kind: 'failed', text: `${queue.label}${id}: رد شد (بدون آیتم)` };
   }
+  // The key is on disk before the first send: a send whose answer is lost is repeated with it.
+  let key = trimmed(record.idempotencyKey);
+  if (!key) {
+    try {
+      key = (await queue.idempotencyKey(id)) ?? '';
+    } catch (error) {
+      logError(`${queue.logPrefix}${id}:`, error);
+      return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${failureOwnText(error)}` };
+    }
+    if (!key) return { kind: 'skipped' };
+  }
   const target = run.liveToken ? run.apiBase : trimmed(record.baseURL) || run.apiBase;
   const token = run.liveToken || resolveAuthTokenWithoutOverride(run.sessionToken, trimmed(record.token));
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', 'Idempotency-Key': key };
   if (token) headers.Authorization = `Bearer ${token}`;
 
   let status: number | undefined;
@@ -177,9 +195,9 @@ async function postRecord(queue: UploadQueue, record: QueuedRecord, run: RunCont
     try {
       await queue.markSynced(id);
     } catch (error) {
-      const own = error instanceof Error ? error.message : String(error);
+      // Delivered but not marked: it stays waiting and goes again with the same key, creating nothing new.
       logError(`${queue.logPrefix}${id}:`, error);
-      return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${own || 'Unknown error'}` };
+      return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${failureOwnText(error)}` };
     }
     return { kind: 'delivered' };
   }

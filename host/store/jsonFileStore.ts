@@ -5,6 +5,8 @@
  * at a time on that file's chain, in the order they were asked for; a read-change-write is one step.
  * A damaged file is set aside as "<name>.corrupt-<ms>" before anything is written over it.
  */
+
+import { isUtf8 } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
@@ -19,6 +21,11 @@ export interface JsonFileSpec<T> {
   hasShape: (value: unknown) => value is T;
   /** The content of a missing or damaged file (a fresh value each call). */
   empty: () => T;
+  /**
+   * What can still be taken from a damaged file's bytes (its content instead of `empty` when given):
+   * the change that sets the file aside writes this into the new file.
+   */
+  salvage?: (bytes: Buffer) => T;
 }
 
 export type ReadState<T> =
@@ -59,23 +66,49 @@ function isMissing(error: unknown): boolean {
   return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
 }
 
+// A file that is not valid UTF-8 is damaged: replacing its bad bytes would silently change names and values.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
+}
+
+function damaged<T>(spec: JsonFileSpec<T>, bytes: Buffer | null, reason: unknown): ReadState<T> {
+  let value = spec.empty();
+  if (bytes && spec.salvage) {
+    try {
+      value = spec.salvage(bytes);
+    } catch {
+      // nothing could be taken from it
+    }
+  }
+  return { kind: 'damaged', value, reason };
+}
+
 /** Read and classify the file without logging; takes no turn on the chain. */
 export async function readState<T>(spec: JsonFileSpec<T>): Promise<ReadState<T>> {
+  let bytes: Buffer;
+  try {
+    bytes = await fs.readFile(spec.filePath());
+  } catch (error) {
+    // Only a missing file is empty; one that is there but cannot be read (a folder, no right) is damaged.
+    if (isMissing(error)) return { kind: 'missing', value: spec.empty() };
+    return damaged(spec, null, error);
+  }
   let text: string;
   try {
-    text = await fs.readFile(spec.filePath(), 'utf8');
-  } catch (error) {
-    if (isMissing(error)) return { kind: 'missing', value: spec.empty() };
-    return { kind: 'damaged', value: spec.empty(), reason: error };
+    text = decodeUtf8(bytes);
+  } catch {
+    return damaged(spec, bytes, new Error('The file is not valid UTF-8'));
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return { kind: 'damaged', value: spec.empty(), reason: error };
+    return damaged(spec, bytes, error);
   }
   if (!spec.hasShape(parsed)) {
-    return { kind: 'damaged', value: spec.empty(), reason: new DamagedContentError('content has the wrong shape') };
+    return damaged(spec, bytes, new DamagedContentError('content has the wrong shape'));
   }
   return { kind: 'ok', value: parsed };
 }
@@ -137,21 +170,28 @@ function processIsGone(pid: number): boolean {
   }
 }
 
+/**
+ * Remove the files "<prefix><pid>-…" in `folder` that a process killed mid-write left behind (the
+ * process that made them is gone).
+ */
+export async function sweepLeftovers(folder: string, prefix: string): Promise<void> {
+  const names = await fs.readdir(folder).catch(() => [] as string[]);
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length).split('-')[0]);
+    if (Number.isInteger(pid) && pid > 0 && pid !== process.pid && processIsGone(pid)) {
+      await fs.rm(path.join(folder, name), { force: true, recursive: true }).catch(() => undefined);
+    }
+  }
+}
+
 const sweptFiles = new Set<string>();
 
 /** Remove temporary files that a process killed mid-write left beside `filePath` (once per file and run). */
 async function sweepStaleTempFiles(filePath: string): Promise<void> {
   if (sweptFiles.has(filePath)) return;
   sweptFiles.add(filePath);
-  const prefix = `${path.basename(filePath)}.tmp-`;
-  const names = await fs.readdir(path.dirname(filePath)).catch(() => [] as string[]);
-  for (const name of names) {
-    if (!name.startsWith(prefix)) continue;
-    const pid = Number(name.slice(prefix.length).split('-')[0]);
-    if (Number.isInteger(pid) && pid !== process.pid && processIsGone(pid)) {
-      await fs.rm(path.join(path.dirname(filePath), name), { force: true }).catch(() => undefined);
-    }
-  }
+  await sweepLeftovers(path.dirname(filePath), `${path.basename(filePath)}.tmp-`);
 }
 
 /** Write `text` to `filePath` atomically: temp file in the same folder, flush, rename, flush folder. */
@@ -179,11 +219,25 @@ export function serialiseJson(value: unknown): string {
   return `${JSON.stringify(value, null, 2)}\n`;
 }
 
-/** Move a damaged file out of the way under "<name>.corrupt-<ms>" and say so in the log. */
-async function setAside(filePath: string, reason: unknown): Promise<void> {
-  const aside = `${filePath}.corrupt-${Date.now()}`;
+export const SET_ASIDE_MARK = '.corrupt-';
+
+/** Move a damaged file out of the way under "<name>.corrupt-<ms>", say so in the log, answer the new name. */
+export async function setAside(filePath: string, reason: unknown): Promise<string> {
+  let aside = `${filePath}${SET_ASIDE_MARK}${Date.now()}`;
+  // two files set aside within one millisecond keep both
+  for (
+    let n = 1;
+    await fs.lstat(aside).then(
+      () => true,
+      () => false,
+    );
+    n += 1
+  ) {
+    aside = `${filePath}${SET_ASIDE_MARK}${Date.now()}-${n}`;
+  }
   await fs.rename(filePath, aside);
   logWarn(`Damaged data file ${filePath} was set aside as ${path.basename(aside)}:`, reason);
+  return aside;
 }
 
 /**
@@ -210,6 +264,22 @@ export function updateJsonFile<T, R>(
   });
 }
 
+/**
+ * On the file's chain: a damaged file is set aside and what could be salvaged from it is written
+ * in its place; a sound or missing file is left alone. Answers the set-aside file's path, if any.
+ */
+export function repairJsonFile<T>(spec: JsonFileSpec<T>): Promise<string | null> {
+  const filePath = spec.filePath();
+  return onFileChain(filePath, async () => {
+    const state = await readState(spec);
+    if (state.kind !== 'damaged') return null;
+    if (!(state.reason instanceof DamagedContentError)) logError(spec.readFailureLog, state.reason);
+    const aside = await setAside(filePath, state.reason);
+    await writeFileAtomic(filePath, serialiseJson(state.value));
+    return aside;
+  });
+}
+
 /** Replace the whole content on the file's chain (a damaged old file is set aside first). */
 export function writeJsonFile<T>(spec: JsonFileSpec<T>, value: T): Promise<void> {
   return updateJsonFile(spec, () => ({ write: value, result: undefined }));
@@ -226,4 +296,80 @@ export function setOwn(target: Record<string, unknown>, key: string, value: unkn
   } else {
     target[key] = value;
   }
+}
+
+/** The length of the longest start of `bytes` that is valid UTF-8 and ends before a character. */
+function validUtf8Prefix(bytes: Buffer): number {
+  const isBoundary = (at: number) => at === bytes.length || (bytes[at] & 0xc0) !== 0x80;
+  const validUpTo = (at: number) => {
+    let end = at;
+    while (end > 0 && !isBoundary(end)) end -= 1;
+    return { end, ok: isUtf8(bytes.subarray(0, end)) };
+  };
+  if (isUtf8(bytes)) return bytes.length;
+  // A valid start stays valid when cut before any character, and an invalid one stays invalid: search.
+  let low = 0;
+  let high = bytes.length;
+  while (low < high) {
+    const mid = Math.ceil((low + high) / 2);
+    if (validUpTo(mid).ok) low = mid;
+    else high = mid - 1;
+  }
+  return validUpTo(low).end;
+}
+
+/** Where the JSON value starting at `start` ends (the index after it), or -1 when it does not end. */
+function valueEnd(text: string, start: number): number {
+  const first = text[start];
+  if (first !== '{' && first !== '[' && first !== '"') {
+    const match = /^[^,\]\s]+/.exec(text.slice(start, start + 64));
+    return match ? start + match[0].length : -1;
+  }
+  let depth = 0;
+  let inString = false;
+  for (let i = start; i < text.length; i += 1) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i += 1;
+      else if (c === '"') {
+        inString = false;
+        if (depth === 0) return i + 1;
+      }
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') depth += 1;
+    else if (c === '}' || c === ']') {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+/**
+ * The whole elements at the start of a damaged JSON array: each element that ends and parses before
+ * the first damage (a bad byte, a cut, a broken element), in order. Nothing after the damage is guessed.
+ */
+export function leadingArrayElements(bytes: Buffer): unknown[] {
+  const text = bytes.subarray(0, validUtf8Prefix(bytes)).toString('utf8');
+  const elements: unknown[] = [];
+  const skipBlanks = (at: number) => {
+    while (at < text.length && /\s/.test(text[at])) at += 1;
+    return at;
+  };
+  let at = skipBlanks(text.charCodeAt(0) === 0xfeff ? 1 : 0);
+  if (text[at] !== '[') return elements;
+  at = skipBlanks(at + 1);
+  while (at < text.length && text[at] !== ']') {
+    const end = valueEnd(text, at);
+    if (end < 0) break;
+    try {
+      elements.push(JSON.parse(text.slice(at, end)));
+    } catch {
+      break;
+    }
+    at = skipBlanks(end);
+    if (text[at] !== ',') break;
+    at = skipBlanks(at + 1);
+  }
+  return elements;
 }

@@ -3,8 +3,10 @@
  * POST/GET "/order-returns". Bodies are checked as a real service would (400 with a `message`
  * list). `demandAccountingWarning` makes created and updated orders carry an accounting warning
  * (the order is still stored, as the real service does when its books refuse the entry).
+ * Both creates honour "Idempotency-Key": a repeated key answers the first create and creates nothing.
  */
 
+import { oncePerKey } from '../idempotency';
 import { collection, numericId, type Row } from '../resources';
 import { badRequest, bodyObject, notFound, type Route, type RouteContext, route } from '../router';
 import { requireUser } from '../session';
@@ -119,6 +121,10 @@ function existingOrder(ctx: RouteContext): ServiceOrder {
 
 function createOrder(ctx: RouteContext) {
   const user = requireUser(ctx);
+  return oncePerKey(ctx, 'orders', () => createNewOrder(ctx, user.userId));
+}
+
+function createNewOrder(ctx: RouteContext, userId: number) {
   const body = bodyObject(ctx);
   refuseWhen(orderProblems(body, true));
   const orders = ordersOf(ctx.state);
@@ -131,7 +137,7 @@ function createOrder(ctx: RouteContext) {
     items: body.items as unknown[],
     orderNumber: `ORD-${String(sequence).padStart(5, '0')}`,
     receiptCallNumber: sequence,
-    createdBy: user.userId,
+    createdBy: userId,
     createdAt: stamp,
     updatedAt: stamp,
   });
@@ -175,6 +181,10 @@ function listOrders(ctx: RouteContext) {
 
 function createReturn(ctx: RouteContext) {
   requireUser(ctx);
+  return oncePerKey(ctx, 'order-returns', () => createNewReturn(ctx));
+}
+
+function createNewReturn(ctx: RouteContext) {
   const body = bodyObject(ctx);
   const problems = itemProblems(body.items, 'unitPrice');
   if (!isFiniteNumber(body.orderId) || !Number.isInteger(body.orderId)) problems.unshift('orderId must be an integer');
