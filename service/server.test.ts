@@ -130,6 +130,18 @@ describe('fault controls', () => {
     expect((await post('/things', {})).status).toBe(201);
   });
 
+  it('answers a given status and body after handling (effect kept), also an empty 2xx, also over HTTP', async () => {
+    service.controls.respond({ path: '/things', times: 1 }, 500, { message: 'late failure' }, 'after');
+    const failed = await post('/things', {});
+    expect([failed.status, await failed.json()]).toEqual([500, { message: 'late failure' }]);
+    expect(hits).toBe(1);
+    expect((await control('respond', { path: '/things', times: 1, status: 200, when: 'after' })).status).toBe(200);
+    const empty = await post('/things', {});
+    expect([empty.status, await empty.text()]).toEqual([200, '']);
+    expect(hits).toBe(2);
+    expect((await control('respond', { path: '/things', status: 200, when: 'later' })).status).toBe(400);
+  });
+
   it('holds a delayed path while others answer, and stop() releases a held request', async () => {
     service.controls.delay('/things/:id/parts/:part', 60_000);
     await expect(api('/things/1/parts/2', { signal: AbortSignal.timeout(300) })).rejects.toThrow();

@@ -112,8 +112,7 @@ export function createApiConfig(sources: ApiConfigSources) {
     try {
       const file = path.join(sources.packagedDir, PACKAGED_UPDATE_ENV_FILE);
       if (fs.existsSync(file)) {
-        const value = (JSON.parse(readText(file)) as { updateServerUrl?: unknown } | null)
-          ?.updateServerUrl;
+        const value = (JSON.parse(readText(file)) as { updateServerUrl?: unknown } | null)?.updateServerUrl;
         if (typeof value === 'string') packagedUpdateUrl = withoutTrailingSlashes(value.trim());
       }
     } catch {

@@ -16,6 +16,7 @@ const queues = [
     all: orders.getAllOrders,
     mark: orders.markOrderAsSynced,
     remove: orders.deleteOrder,
+    keyOf: orders.orderIdempotencyKey,
   },
   {
     name: 'returns',
@@ -27,6 +28,7 @@ const queues = [
     all: returns.getAllReturns,
     mark: returns.markReturnAsSynced,
     remove: returns.deleteReturn,
+    keyOf: returns.returnIdempotencyKey,
   },
 ];
 
@@ -73,6 +75,7 @@ describe.each(queues)('the $name queue', (q) => {
       synced: true,
       syncedAt: '2027-01-06T10:05:00.000Z',
       baseURL: 'http://127.0.0.1:1/api/v1',
+      idempotencyKey: expect.any(String),
     });
     expect(all[0]).toMatchObject({ token: '', synced: false });
     expect(all[0]).not.toHaveProperty('syncedAt');
@@ -142,5 +145,53 @@ describe.each(queues)('the $name queue', (q) => {
     const aside = readdirSync(data.dir).filter((n) => n.startsWith(`${q.file}.corrupt-`));
     expect(aside.map((n) => readFileSync(path.join(data.dir, n), 'utf8'))).toEqual([text]);
     if (text.startsWith('[')) expect(errors.mock.calls[0]?.[0]).toBe(q.readLog);
+  });
+
+  const cutInThird = (text: string) => text.slice(0, text.lastIndexOf('"synced"'));
+  const badByteInThirdItems = (text: string) => {
+    const bytes = Buffer.from(text);
+    bytes[bytes.lastIndexOf('"items"') + 3] = 0xff;
+    return bytes;
+  };
+  it.each([
+    ['cut short inside the third record', cutInThird],
+    ['a bad byte inside the third record\'s "items" key', badByteInThirdItems],
+  ])('a damaged file (%s) keeps the two whole records before the damage, waiting', async (_, damage) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const ids: number[] = [];
+    for (const n of [1, 2, 3]) ids.push(await q.save({ n, items: [{ productId: n }] }, `token-${n}`, 'b', `key-${n}`));
+    await q.mark(ids[0]);
+    const damaged = damage(fileText());
+    writeFileSync(filePath(), damaged);
+
+    // Read before any write: the whole records, not an empty queue (and nothing marked on a guess).
+    expect((await q.pending()).map((r) => r.id)).toEqual([ids[1]]);
+    const fourth = await q.save({ n: 4, items: [{ productId: 4 }] }, 'token-4', 'b');
+    const all = await q.all();
+    expect(all.map((r) => r.id).sort()).toEqual([ids[0], ids[1], fourth].sort());
+    expect(all.find((r) => r.id === ids[1])).toMatchObject({
+      synced: false,
+      token: 'token-2',
+      idempotencyKey: 'key-2',
+    });
+    expect(all.find((r) => r.id === ids[0])?.synced).toBe(true);
+    const aside = readdirSync(data.dir).filter((n) => n.startsWith(`${q.file}.corrupt-`));
+    expect(aside.map((n) => readFileSync(path.join(data.dir, n)))).toEqual([Buffer.from(damaged)]);
+  });
+
+  it('keeps the key the page gave, makes one when it gave none, and gives an older record one that it keeps', async () => {
+    const given = await q.save({ n: 1 }, 't', 'b', 'page-key-1');
+    const made = await q.save({ n: 2 }, 't', 'b');
+    const byId = async () => new Map((await q.all()).map((r) => [r.id, r.idempotencyKey]));
+    expect((await byId()).get(given)).toBe('page-key-1');
+    expect((await byId()).get(made)).toMatch(/^[0-9a-f-]{36}$/);
+    const older = JSON.parse(fileText()).map(({ idempotencyKey: _, ...rest }: Record<string, unknown>) => rest);
+    writeFileSync(filePath(), JSON.stringify(older));
+    const first = await q.keyOf(given);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await q.keyOf(given)).toBe(first);
+    expect((await byId()).get(given)).toBe(first);
+    expect(await q.keyOf(12345)).toBeNull();
   });
 });

@@ -3,6 +3,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ordersOf } from '../../service/routes/orders';
 import { type RunningService, startService } from '../../service/server';
 import { issueSession } from '../../service/session';
 import { getAllOrders, getPendingOfflineOrders, OFFLINE_ORDERS_FILE, saveOfflineOrder } from '../database/orders';
@@ -83,14 +84,86 @@ describe('offline order upload', () => {
     expect(await syncOfflineOrders(token)).toEqual({ success: 0, failed: 0, errors: [] });
   });
 
-  it('posts the body unchanged as JSON with only the bearer and content-type headers', async () => {
-    await saveOfflineOrder(order(7), 'old', 'http://127.0.0.1:9/api/v1');
+  it('posts the body unchanged as JSON with only the bearer, content-type and idempotency-key headers', async () => {
+    await saveOfflineOrder(order(7), 'old', 'http://127.0.0.1:9/api/v1', 'key-of-order-7');
     await syncOfflineOrders(`  ${token} `);
     const [sent] = postsTo('/orders');
     expect(sent.body).toEqual(order(7));
     expect(sent.headers.authorization).toBe(`Bearer ${token}`);
     expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers['idempotency-key']).toBe('key-of-order-7');
     expect(Object.keys(sent.headers).filter((h) => h.startsWith('x-'))).toEqual([]);
+  });
+
+  // Each fault hits the first runs after the server created the order; a clean run follows.
+  type Row = [string, (s: RunningService) => void, number];
+  it.each<Row>([
+    ['reply dropped after the create, twice', (s) => s.controls.drop({ path: '/orders', times: 2 }, 'after'), 2],
+    [
+      '500 after the create, twice',
+      (s) => s.controls.respond({ path: '/orders', times: 2 }, 500, undefined, 'after'),
+      2,
+    ],
+    [
+      'client time-out while the server finishes, twice',
+      (s) => s.controls.delay({ path: '/orders', times: 2 }, 400),
+      2,
+    ],
+    ['500 after the create on every request, 3 runs', (s) => s.controls.respond('/orders', 500, undefined, 'after'), 3],
+    [
+      '2xx with an empty body after the create, 3 runs',
+      (s) => s.controls.respond('/orders', 201, undefined, 'after'),
+      3,
+    ],
+  ])('no order doubled, none lost: %s', async (_name, fault, runs) => {
+    for (let n = 1; n <= 5; n++) await saveOfflineOrder(order(n), '', service.baseURL);
+    fault(service);
+    for (let run = 0; run < runs; run++) await uploadQueue(ORDER_QUEUE, token, { timeoutMs: 200 });
+    const sentUnderFault = postsTo('/orders').length;
+    service.controls.reset();
+    // Let a held request finish on the server before the clean run.
+    await new Promise((r) => setTimeout(r, 450));
+    expect((await syncOfflineOrders(token)).failed).toBe(0);
+    const created = ordersOf(service.state).list();
+    expect(created.map((o) => o.notes).sort()).toEqual(['order 1', 'order 2', 'order 3', 'order 4', 'order 5']);
+    expect(await getPendingOfflineOrders()).toEqual([]);
+    // The faults did bite: orders were sent again, and the server created each once.
+    expect(sentUnderFault + postsTo('/orders').length).toBeGreaterThanOrEqual(5 + 2);
+  });
+
+  it('a record the server accepted but whose mark failed is reported, and sent again with its key without a second order', async () => {
+    const id = await saveOfflineOrder(order(1), '', service.baseURL);
+    const markFails: UploadQueue = {
+      ...ORDER_QUEUE,
+      markSynced: async () => {
+        throw new Error('disk full');
+      },
+    };
+    expect(await uploadQueue(markFails, token)).toEqual({ success: 0, failed: 1, errors: [`Order ${id}: disk full`] });
+    expect((await getPendingOfflineOrders()).map((r) => r.id)).toEqual([id]);
+    expect(await syncOfflineOrders(token)).toEqual({ success: 1, failed: 0, errors: [] });
+    const keys = postsTo('/orders').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(ordersOf(service.state).size).toBe(1);
+  });
+
+  it('gives a record of an older file a key on its first upload and sends it with the same key again', async () => {
+    const file = path.join(data.dir, OFFLINE_ORDERS_FILE);
+    writeFileSync(
+      file,
+      JSON.stringify([
+        { id: 7, orderData: order(7), token: '', createdAt: '2026-12-01T00:00:00.000Z', synced: false, baseURL: '' },
+      ]),
+    );
+    service.controls.drop({ path: '/orders', times: 1 }, 'after');
+    expect((await syncOfflineOrders(token)).failed).toBe(1);
+    expect(await syncOfflineOrders(token)).toMatchObject({ success: 1 });
+    const [first, second] = postsTo('/orders').map((r) => r.headers['idempotency-key']);
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    expect(second).toBe(first);
+    expect(JSON.parse(readFileSync(file, 'utf8'))[0].idempotencyKey).toBe(first);
+    expect(ordersOf(service.state).size).toBe(1);
   });
 
   type Fault = (s: RunningService) => void;
@@ -194,7 +267,15 @@ describe('offline order upload', () => {
     const failing: UploadQueue = {
       ...ORDER_QUEUE,
       pending: async () => [
-        { id: 1, orderData: order(1), token: '', createdAt: '', synced: false, baseURL: service.baseURL },
+        {
+          id: 1,
+          orderData: order(1),
+          token: '',
+          createdAt: '',
+          synced: false,
+          baseURL: service.baseURL,
+          idempotencyKey: 'k1',
+        },
         { id: 2, orderData: { items: [] }, token: '', createdAt: '', synced: false, baseURL: service.baseURL },
       ],
       markSynced: async (id) => {

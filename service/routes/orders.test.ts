@@ -19,10 +19,14 @@ const good = {
   status: 'confirmed',
 };
 
-function call(method: string, path: string, body?: unknown, auth: string | null = token) {
+function call(method: string, path: string, body?: unknown, auth: string | null = token, key?: string) {
   return fetch(service.baseURL + path, {
     method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
+    headers: {
+      'Content-Type': 'application/json',
+      ...(auth ? { Authorization: `Bearer ${auth}` } : {}),
+      ...(key ? { 'Idempotency-Key': key } : {}),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   }).then(async (r) => ({ status: r.status, body: await r.json().catch(() => undefined) }));
 }
@@ -106,4 +110,26 @@ describe('orders endpoints', () => {
     ]);
     expect((await call('GET', '/order-returns')).body.data).toHaveLength(1);
   });
+
+  it.each([
+    ['/orders', () => good],
+    ['/order-returns', () => ({ orderId: 1, reason: 'سرد', items: [{ productId: 3, quantity: 1, unitPrice: 25000 }] })],
+  ])(
+    '%s: a repeated idempotency key answers the first create and creates nothing; another body is 422',
+    async (path, body) => {
+      await call('POST', '/orders', { ...good, notes: 'base order' });
+      const before = (await call('GET', path)).body.data.length;
+      const first = await call('POST', path, body(), token, 'key-1');
+      const again = await call('POST', path, body(), token, 'key-1');
+      expect(first.status).toBe(201);
+      expect(again).toEqual(first);
+      const other = await call('POST', path, { ...body(), notes: 'another' }, token, 'key-1');
+      expect(other.status).toBe(422);
+      // A refused body is not remembered, and a request without a key always creates.
+      expect((await call('POST', path, { items: [] }, token, 'key-2')).status).toBe(400);
+      expect((await call('POST', path, body(), token, 'key-2')).status).toBe(201);
+      await call('POST', path, body());
+      expect((await call('GET', path)).body.data.length).toBe(before + 3);
+    },
+  );
 });

@@ -252,10 +252,16 @@ export const listUnits = endpoint({
 
 // ---- orders ----
 
+/** `idempotencyKey`: one per order, the same on every resend, so the server creates the order once. */
 export const createOrder = endpoint({
   method: 'POST',
   token: 'required',
-  request: (payload: OrderPayload, token: Token) => ({ path: '/orders', body: payload, token }),
+  request: (payload: OrderPayload, token: Token, idempotencyKey?: string) => ({
+    path: '/orders',
+    body: payload,
+    token,
+    headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+  }),
   reply: body<OrderResponse>(),
 });
 
@@ -307,7 +313,12 @@ export const createCreditPayment = endpoint({
 export const createOrderReturn = endpoint({
   method: 'POST',
   token: 'required',
-  request: (input: OrderReturnPayload, token: Token) => ({ path: '/order-returns', body: input, token }),
+  request: (input: OrderReturnPayload, token: Token, idempotencyKey?: string) => ({
+    path: '/order-returns',
+    body: input,
+    token,
+    headers: idempotencyKey ? { 'Idempotency-Key': idempotencyKey } : undefined,
+  }),
   reply: body<unknown>(),
 });
 

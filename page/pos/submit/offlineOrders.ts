@@ -14,11 +14,16 @@ export const OWN_LIST_WRITE_FAILED = 'سفارش در حافظهٔ این دست
 export type PageOfflineOrderRecord = Omit<OfflineOrderRecord, 'syncedAt'>;
 
 /** The host's queue id for the order, or null when the host is missing or did not take it. */
-export async function saveToHostQueue(orderData: unknown, token: string, baseURL: string): Promise<number | null> {
+export async function saveToHostQueue(
+  orderData: unknown,
+  token: string,
+  baseURL: string,
+  idempotencyKey: string,
+): Promise<number | null> {
   const api = getDesktopApi();
   if (!api?.saveOfflineOrder) return null;
   try {
-    const answer = await api.saveOfflineOrder(orderData, token, baseURL);
+    const answer = await api.saveOfflineOrder(orderData, token, baseURL, idempotencyKey);
     if (answer?.success && 'orderId' in answer && answer.orderId) return answer.orderId;
     if (answer && !answer.success) console.warn('[offline orders] The host did not queue the order:', answer.error);
   } catch (error) {
@@ -44,7 +49,12 @@ function readOwnList(): PageOfflineOrderRecord[] | { damaged: string } {
  * session token is not kept there: the page has no protected storage for it. A damaged list is
  * kept aside under its own key rather than written over. Throws when the list cannot be written.
  */
-export function saveToOwnList(orderData: unknown, baseURL: string, now: number = Date.now()): number {
+export function saveToOwnList(
+  orderData: unknown,
+  baseURL: string,
+  idempotencyKey: string,
+  now: number = Date.now(),
+): number {
   const read = readOwnList();
   let list: PageOfflineOrderRecord[];
   try {
@@ -61,6 +71,7 @@ export function saveToOwnList(orderData: unknown, baseURL: string, now: number =
       createdAt: new Date(now).toISOString(),
       synced: false,
       baseURL,
+      idempotencyKey,
     };
     writeStorageItem(OFFLINE_ORDERS_KEY, JSON.stringify([...list, record]));
     return id;
@@ -70,11 +81,20 @@ export function saveToOwnList(orderData: unknown, baseURL: string, now: number =
   }
 }
 
-/** Puts one order into the host's queue or, failing that, into the page's own list; answers the queue id. */
-export async function queueOfflineOrder(orderData: unknown, token: string, baseURL: string): Promise<number> {
-  const hostId = await saveToHostQueue(orderData, token, baseURL);
+/**
+ * Puts one order into the host's queue or, failing that, into the page's own list, with the key of
+ * its submission (the upload sends it, so an order the server did create is not created again);
+ * answers the queue id.
+ */
+export async function queueOfflineOrder(
+  orderData: unknown,
+  token: string,
+  baseURL: string,
+  idempotencyKey: string,
+): Promise<number> {
+  const hostId = await saveToHostQueue(orderData, token, baseURL, idempotencyKey);
   if (hostId !== null) return hostId;
-  return saveToOwnList(orderData, baseURL);
+  return saveToOwnList(orderData, baseURL, idempotencyKey);
 }
 
 /** The host's whole queue when the host answers, else the page's own list. */

@@ -18,7 +18,7 @@ let http: ReturnType<typeof fakeAdapter>;
 let answer: FakeAnswer;
 let created: OrderCreatedInfo[];
 let failed: string[];
-let saved: Array<[unknown, string, string]>;
+let saved: Array<[unknown, string, string, string | undefined]>;
 
 const callbacks = (extra: SubmitOrderOptions = {}): SubmitOrderOptions => ({
   onOrderCreated: (info) => created.push(info),
@@ -41,8 +41,8 @@ function fakeBridge(overrides: Partial<DesktopApi> = {}): Partial<DesktopApi> {
   const api: Partial<DesktopApi> = {
     checkOnline: async () => true,
     getPosWarehouseId: async () => null,
-    saveOfflineOrder: async (orderData, token, baseURL): Promise<OfflineSaveResult> => {
-      saved.push([orderData, token, baseURL]);
+    saveOfflineOrder: async (orderData, token, baseURL, idempotencyKey): Promise<OfflineSaveResult> => {
+      saved.push([orderData, token, baseURL, idempotencyKey]);
       return { success: true, orderId: 1700000000000 + saved.length };
     },
     getOfflineOrders: async () => [],
@@ -193,8 +193,26 @@ describe('a new order online', () => {
     expect(saved[0][1]).toBe(TOKEN);
     expect(saved[0][2]).toBe(API_BASE_URL);
     expect(saved[0][0]).toMatchObject({ status: 'confirmed', items: [{ productId: 5, quantity: 1 }] });
+    // The queued copy keeps the key of the attempt: the server may have created the order already.
+    expect(saved[0][3]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(saved[0][3]).toBe(posts()[0].headers['Idempotency-Key']);
     expect(created).toEqual([{ orderId: 1700000000001, offline: true }]);
     expect(failed).toEqual([]);
+  });
+
+  it('sends one key per submission: a refused order submitted again gets a new one', async () => {
+    fillCart();
+    answer = { status: 400, data: { message: 'bad' } };
+    await submitOrder(store, callbacks());
+    await settleBackgroundSubmits();
+    answer = { status: 201, data: { id: 5 } };
+    await submitOrder(store, callbacks());
+    await settleBackgroundSubmits();
+    const keys = posts().map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('queues a failed order with the token of that moment, in the page list when the host refuses', async () => {
@@ -310,7 +328,12 @@ describe('a new order offline', () => {
     const result = await submitOrder(store, callbacks());
     expect(result).toEqual({ success: true, orderId: 1700000000001, offline: true });
     expect(created).toEqual([{ orderId: 1700000000001, offline: true }]);
-    expect(saved[0]).toEqual([expect.objectContaining({ warehouseId: 3 }), TOKEN, API_BASE_URL]);
+    expect(saved[0]).toEqual([
+      expect.objectContaining({ warehouseId: 3 }),
+      TOKEN,
+      API_BASE_URL,
+      expect.stringMatching(/^[0-9a-f-]{36}$/),
+    ]);
     expect(http.sent).toEqual([]);
     expect(store.getState().isSubmitting).toBe(false);
   });
@@ -331,6 +354,7 @@ describe('a new order offline', () => {
         createdAt: new Date(1767225600123).toISOString(),
         synced: false,
         baseURL: API_BASE_URL,
+        idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
       },
     ]);
     expect(JSON.stringify(list)).not.toContain(TOKEN);
@@ -365,10 +389,10 @@ describe('the page offline list', () => {
     delete (window as { desktopApi?: unknown }).desktopApi;
     localStorage.setItem(OFFLINE_ORDERS_KEY, '[{"id": 5, "orderData": {');
     vi.spyOn(Date, 'now').mockReturnValue(1000);
-    const id = await queueOfflineOrder({ items: [1] }, TOKEN, 'b');
+    const id = await queueOfflineOrder({ items: [1] }, TOKEN, 'b', 'k1');
     expect(id).toBe(1000);
     expect(localStorage.getItem(`${OFFLINE_ORDERS_KEY}.corrupt-1000`)).toBe('[{"id": 5, "orderData": {');
-    expect(await queueOfflineOrder({ items: [2] }, TOKEN, 'b')).toBe(1001);
+    expect(await queueOfflineOrder({ items: [2] }, TOKEN, 'b', 'k2')).toBe(1001);
     expect((await loadOfflineOrders()).map((r) => r.id)).toEqual([1000, 1001]);
   });
 

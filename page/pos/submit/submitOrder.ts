@@ -113,10 +113,10 @@ function notify<A>(callback: ((arg: A) => void) | undefined, arg: A): void {
 }
 
 /** Queue id of an order: the host's queue, else the page's own list (which throws when it cannot write). */
-async function queueOrder(payload: OrderPayload, token: string): Promise<number> {
-  const hostId = await saveToHostQueue(payload, token, API_BASE_URL);
+async function queueOrder(payload: OrderPayload, token: string, idempotencyKey: string): Promise<number> {
+  const hostId = await saveToHostQueue(payload, token, API_BASE_URL, idempotencyKey);
   if (hostId !== null) return hostId;
-  return queueOfflineOrder(payload, token, API_BASE_URL);
+  return queueOfflineOrder(payload, token, API_BASE_URL, idempotencyKey);
 }
 
 /** The background end of a new order sent online; runs after `submitOrder` has answered. */
@@ -124,6 +124,7 @@ function finishOnlineCreate(
   request: Promise<OrderResponse>,
   payload: OrderPayload,
   sentToken: string,
+  idempotencyKey: string,
   options: SubmitOrderOptions,
 ): Promise<void> {
   return request.then(
@@ -147,15 +148,20 @@ function finishOnlineCreate(
         return notify(options.onOrderFailed, getServerErrorText(error));
       }
       if (status === 400) return notify(options.onOrderFailed, getServerErrorText(error));
+      // The server may have created it before the failure: the queued copy keeps the attempt's key.
       warnFailure('[submitOrder] Creating the order failed; queueing it offline:', error);
       try {
-        const orderId = await queueOrder(payload, currentToken() ?? sentToken);
+        const orderId = await queueOrder(payload, currentToken() ?? sentToken, idempotencyKey);
         notify<OrderCreatedInfo>(options.onOrderCreated, { orderId, offline: true });
       } catch (queueError) {
         notify(options.onOrderFailed, getServerErrorText(queueError));
       }
     },
   );
+}
+
+export function newIdempotencyKey(): string {
+  return crypto.randomUUID();
 }
 
 /** Background requests still running; tests wait for them. */
@@ -191,6 +197,9 @@ export async function submitOrder(store: Store, options: SubmitOrderOptions = {}
       restaurantName: user?.restaurants?.[0]?.name ?? '',
       warehouseId,
     });
+    // One key per submission: every send of this order carries it, and a refused order that the
+    // cashier submits again is a new submission with a new key.
+    const idempotencyKey = newIdempotencyKey();
 
     if (await networkIsUp()) {
       const sendToken = currentToken();
@@ -210,7 +219,13 @@ export async function submitOrder(store: Store, options: SubmitOrderOptions = {}
           return { success: false, error: text };
         }
       }
-      const background = finishOnlineCreate(createOrder(payload, sendToken), payload, sendToken, options);
+      const background = finishOnlineCreate(
+        createOrder(payload, sendToken, idempotencyKey),
+        payload,
+        sendToken,
+        idempotencyKey,
+        options,
+      );
       inFlight.add(background);
       void background.finally(() => inFlight.delete(background));
       return { success: true, pending: true };
@@ -220,7 +235,7 @@ export async function submitOrder(store: Store, options: SubmitOrderOptions = {}
       notify(options.onOrderFailed, SUBMIT_TEXTS.editOffline);
       return { success: false, error: SUBMIT_TEXTS.editOffline };
     }
-    const orderId = await queueOrder(payload, currentToken() ?? readToken ?? '');
+    const orderId = await queueOrder(payload, currentToken() ?? readToken ?? '', idempotencyKey);
     notify<OrderCreatedInfo>(options.onOrderCreated, { orderId, offline: true });
     return { success: true, orderId, offline: true };
   } catch (error) {
