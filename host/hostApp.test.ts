@@ -234,7 +234,7 @@ describe('response-header rewrite', () => {
       {
         name: 'Access-Control-Allow-Headers',
         value:
-          'Content-Type, Authorization, x-client, x-client-version, x-restaurant-name, x-selected-restaurant-id, x-domain-type',
+          'Content-Type, Authorization, Idempotency-Key, x-client, x-client-version, x-restaurant-name, x-selected-restaurant-id, x-domain-type',
       },
     ]);
   });

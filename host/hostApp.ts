@@ -26,7 +26,7 @@ export const CORS_HEADERS: ReadonlyArray<readonly [string, string]> = [
   ['Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS'],
   [
     'Access-Control-Allow-Headers',
-    'Content-Type, Authorization, x-client, x-client-version, x-restaurant-name, x-selected-restaurant-id, x-domain-type',
+    'Content-Type, Authorization, Idempotency-Key, x-client, x-client-version, x-restaurant-name, x-selected-restaurant-id, x-domain-type',
   ],
 ];
 

@@ -16,6 +16,12 @@ import { logError } from '../log';
 export const UPLOAD_SLICE_SIZE = 3;
 export const UPLOAD_TIMEOUT_MS = 30_000;
 
+/** The time limit of one upload request: TAVRIK_UPLOAD_TIMEOUT_MS (milliseconds) when set, else 30 s. */
+function uploadTimeoutMs(): number {
+  const set = Number(process.env.TAVRIK_UPLOAD_TIMEOUT_MS);
+  return Number.isInteger(set) && set > 0 ? set : UPLOAD_TIMEOUT_MS;
+}
+
 const UNAUTHORIZED_TEXT = 'Unauthorized (نشست منقضی یا نامعتبر — دوباره وارد شوید)';
 
 type QueuedRecord = (OfflineOrderRecord | OfflineReturnRecord) & { orderData?: unknown; returnData?: unknown };
@@ -249,7 +255,7 @@ async function runUpload(queue: UploadQueue, token: unknown, options: UploadOpti
     apiBase: getApiConfig().baseURL,
     sessionToken: trimmed(session?.token),
     liveToken: trimmed(token),
-    timeoutMs: options.timeoutMs ?? UPLOAD_TIMEOUT_MS,
+    timeoutMs: options.timeoutMs ?? uploadTimeoutMs(),
   };
   const outcomes = await concurrentMap(records, UPLOAD_SLICE_SIZE, (record) => postRecord(queue, record, run));
   const result: SyncResult = { success: 0, failed: 0, errors: [] };

@@ -1,10 +1,12 @@
 // A bare page with the real session store, cart store, order submission and offline-queue upload
-// scheduler, served by the real host for the end-to-end test of the offline queue.
+// scheduler and the set-aside data file warning, served by the real host for the end-to-end test of the offline queue.
 import { createRoot } from 'react-dom/client';
 import { useAuthStore } from '../core/auth/AuthStore';
+import { SetAsideFilesBanner } from '../core/frame/SetAsideFilesBanner';
 import { OfflineQueueSyncScheduler } from '../core/sync/OfflineQueueSyncScheduler';
 import { useOrderSessionsStore } from '../pos/orderSessions/store';
 import type { OrderCreatedInfo, SubmitOrderResult } from '../pos/orderSessions/types';
+import { settleBackgroundSubmits } from '../pos/submit/submitOrder';
 
 interface SubmittedOrder {
   result: SubmitOrderResult;
@@ -34,6 +36,12 @@ const harness = {
     });
     return { result, created, failed };
   },
+  /** `submit`, then waits until the order's background create (and any queueing) has ended. */
+  async submitAndSettle(note: string): Promise<SubmittedOrder> {
+    const submitted = await harness.submit(note);
+    await settleBackgroundSubmits();
+    return submitted;
+  },
 };
 
 declare global {
@@ -47,7 +55,13 @@ window.offlineQueueHarness = harness;
 async function boot() {
   await useAuthStore.getState().loadCachedUser();
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<OfflineQueueSyncScheduler />);
+  if (root)
+    createRoot(root).render(
+      <>
+        <SetAsideFilesBanner />
+        <OfflineQueueSyncScheduler />
+      </>,
+    );
   document.body.dataset.ready = 'true';
 }
 

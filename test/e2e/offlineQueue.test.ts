@@ -172,12 +172,9 @@ describe('offline order queue through the running program', () => {
     expect(final.records).toHaveLength(5);
 
     const onService = notesOnService(back);
-    for (const note of notes) {
-      const copies = onService.filter((n) => n === note).length;
-      // Every order arrived; only those in flight when the host died may have arrived twice.
-      expect(copies).toBeGreaterThanOrEqual(1);
-      expect(copies).toBeLessThanOrEqual(firstSlice.includes(note) ? 2 : 1);
-    }
+    // Every order arrived once: those in flight when the host died went again with their key.
+    expect(firstSlice).toHaveLength(3);
+    for (const note of notes) expect([note, onService.filter((n) => n === note).length]).toEqual([note, 1]);
     expect(restarted.output()).not.toContain(token);
   }, 120_000);
 });
