@@ -42,6 +42,9 @@ function fakeBrowser(handlers: Record<string, (...args: never[]) => Promise<unkn
     event('Runtime.executionContextCreated', {
       context: { id, origin, name: '', uniqueId: `u${id}`, auxData: { frameId, isDefault } },
     });
+  /** The main frame commits a document at `url`. */
+  const document = (url: string) => event('Page.frameNavigated', { frame: { id: MAIN, url }, type: 'Navigation' });
+  document(`${ORIGIN}/order`);
   const call = (contextId: number, payload: unknown, name = names.bindingName) =>
     event('Runtime.bindingCalled', { name, payload: JSON.stringify(payload), executionContextId: contextId });
   const settle = async (count: number) => {
@@ -49,7 +52,7 @@ function fakeBrowser(handlers: Record<string, (...args: never[]) => Promise<unkn
     return posted;
   };
   const tick = () => new Promise((r) => setTimeout(r, 20));
-  return { dispatcher, context, call, event, posted, settle, tick };
+  return { dispatcher, context, document, call, event, posted, settle, tick };
 }
 
 describe('BridgeDispatcher', () => {
@@ -89,6 +92,34 @@ describe('BridgeDispatcher', () => {
     const [answer] = await b.settle(1);
     expect(answer).toEqual({ contextId: 3, message: { kind: 'answer', id: 9, ok: false, error: REFUSED_FRAME_ERROR } });
     expect(called).toBe(false);
+  });
+
+  it.each([
+    'http://user@tavrik.localhost/',
+    'http://user:pw@tavrik.localhost/',
+    'http://tavrik.localhost./',
+    'http://tavrik.localhost:8080/',
+    'https://tavrik.localhost/',
+    'blob:http://tavrik.localhost/5b1e',
+    '',
+  ])('refuses the main frame while its document is the look-alike %j, even with the app origin', async (url) => {
+    let called = false;
+    const b = fakeBrowser({
+      getAppVersion: async () => {
+        called = true;
+        return '1';
+      },
+    });
+    b.document(url);
+    b.context(4, ORIGIN, MAIN);
+    b.call(4, { id: 2, channel: 'getAppVersion', args: [] });
+    const [answer] = await b.settle(1);
+    expect(answer.message).toMatchObject({ ok: false, error: REFUSED_FRAME_ERROR });
+    expect(called).toBe(false);
+    expect(b.dispatcher.hasAppDocument).toBe(false);
+    b.dispatcher.sendEvent('call-ended', undefined);
+    await b.tick();
+    expect(b.posted).toHaveLength(1);
   });
 
   it('refuses channels outside the table, inherited names included, and reports handler failures', async () => {

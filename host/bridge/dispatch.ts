@@ -1,11 +1,13 @@
 /**
  * The host-side half of the bridge. It receives the page's calls through the Runtime binding,
- * answers only calls from the app origin's main frame for channels in its handler table, and sends
- * events to the live app document through the preload's dispatch function.
+ * answers only calls from the main frame while its document is one the host served (its URL, as
+ * parsed, is of the app origin), for channels in its handler table, and sends events to the live
+ * app document through the preload's dispatch function.
  */
 
 import { logError } from '../log';
 import type { CdpEventParams, CdpSession } from '../shell/cdp';
+import { isDocumentOf } from '../shell/origins';
 import { dispatchExpression, type HostToPage, type PreloadNames } from './preload';
 
 export type BridgeHandlerTable = Readonly<Record<string, (...args: never[]) => Promise<unknown>>>;
@@ -31,6 +33,8 @@ export const REFUSED_FRAME_ERROR = 'desktopApi is not available in this frame';
 export class BridgeDispatcher {
   private readonly contexts = new Map<number, ContextInfo>();
   private appContextId: number | null = null;
+  /** The URL of the main frame's current document (the origin alone does not tell look-alikes apart). */
+  private mainDocumentUrl = '';
   private readonly removers: Array<() => void> = [];
 
   constructor(private readonly options: BridgeDispatcherOptions) {
@@ -43,6 +47,9 @@ export class BridgeDispatcher {
         this.appContextId = null;
       }),
       session.on('Runtime.bindingCalled', (e) => this.bindingCalled(e)),
+      session.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.id === options.mainFrameId && !frame.parentId) this.mainDocumentUrl = frame.url;
+      }),
     );
   }
 
@@ -58,12 +65,16 @@ export class BridgeDispatcher {
 
   /** Whether a document of the app origin is live in the main frame. */
   get hasAppDocument(): boolean {
-    return this.appContextId !== null;
+    return this.appContextId !== null && this.servedDocument;
+  }
+
+  private get servedDocument(): boolean {
+    return isDocumentOf(this.mainDocumentUrl, this.options.appOrigin);
   }
 
   /** Send an event to the live app document; dropped while there is none. */
   sendEvent(event: string, payload: unknown): void {
-    if (this.appContextId === null) return;
+    if (this.appContextId === null || !this.servedDocument) return;
     this.post(this.appContextId, { kind: 'event', event, payload });
   }
 
@@ -99,7 +110,7 @@ export class BridgeDispatcher {
     const id = call.id;
     const contextId = event.executionContextId;
     const info = this.contexts.get(contextId);
-    if (!info || !this.isAppContext(info)) {
+    if (!info || !this.isAppContext(info) || !this.servedDocument) {
       this.post(contextId, { kind: 'answer', id, ok: false, error: REFUSED_FRAME_ERROR });
       return;
     }

@@ -19,10 +19,18 @@ export interface PreloadNames {
   dispatchName: string;
 }
 
+/**
+ * How much of the browser the page may reach. "till" (the built program): no developer tools,
+ * view-source, find bar, print dialog, save-page or browser context menu. "development": those
+ * stay. Both: no new window or tab, no page zoom, no navigation by a dropped file or link.
+ * "none": nothing is guarded.
+ */
+export type BrowserGuard = 'till' | 'development' | 'none';
+
 export interface PreloadOptions extends PreloadNames {
   appVersion: string;
-  /** Swallow the browser's own new-window and new-tab shortcuts (Ctrl+N, Ctrl+T, Ctrl+Shift+N). */
-  blockBrowserShortcuts?: boolean;
+  /** Default "till". */
+  guard?: BrowserGuard;
 }
 
 export type PageToHost = { id: number; channel: string; args: unknown[] };
@@ -33,7 +41,7 @@ export type HostToPage =
 
 // The body runs in the page. It is kept as plain script text (not a function of this module turned
 // into text) so no compiler helper can leak into it.
-const PRELOAD_BODY = `(bindingName, dispatchName, appVersion, channels, subscriptions, blockShortcuts) => {
+const PRELOAD_BODY = `(bindingName, dispatchName, appVersion, channels, subscriptions, guard) => {
   const g = globalThis;
   const binding = g[bindingName];
   if (typeof binding !== 'function') return;
@@ -101,15 +109,52 @@ const PRELOAD_BODY = `(bindingName, dispatchName, appVersion, channels, subscrip
   for (const [member, event] of subscriptions) api[member] = subscribe(event);
   Object.defineProperty(g, 'desktopApi', { value: Object.freeze(api), enumerable: true, configurable: false, writable: false });
 
-  if (blockShortcuts && typeof g.addEventListener === 'function') {
+  if (guard !== 'none' && typeof g.addEventListener === 'function') {
+    const till = guard === 'till';
+    const code = (event) => String(event.code || '');
+    const key = (event) => String(event.key || '').toLowerCase();
+    const ctrlOnly = (event) => event.ctrlKey && !event.altKey && !event.metaKey;
+    const letter = (event, letters) => letters.includes(key(event)) || letters.some((l) => code(event) === 'Key' + l.toUpperCase());
+    // The browser acts on these whatever the page does with them: swallowed before any screen sees them.
+    const newWindow = (event) => ctrlOnly(event) && letter(event, ['t', 'n']);
+    const alwaysSwallowed = (event) => {
+      if (ctrlOnly(event) && (['equal', 'minus', 'digit0', 'numpadadd', 'numpadsubtract', 'numpad0'].includes(code(event).toLowerCase())
+        || ['+', '=', '-', '_', '0'].includes(key(event)))) return true;
+      if (!till) return false;
+      if (key(event) === 'f12') return true;
+      if (ctrlOnly(event) && event.shiftKey && letter(event, ['i', 'j', 'c'])) return true;
+      return ctrlOnly(event) && !event.shiftKey && letter(event, ['u']);
+    };
+    // Find, print, save, open and the browser's own pages: a screen may use these keys itself; the
+    // browser's default goes only when none did (listened to last, on the way back up).
+    const pageOwned = (event) => till && ((ctrlOnly(event) && letter(event, ['f', 'g', 'p', 's', 'o', 'h', 'j', 'd'])) || key(event) === 'f3');
     g.addEventListener('keydown', (event) => {
-      if (!event.ctrlKey || event.altKey || event.metaKey) return;
-      const key = String(event.key).toLowerCase();
-      if (key === 't' || key === 'n' || event.code === 'KeyT' || event.code === 'KeyN') {
+      if (newWindow(event)) {
         event.preventDefault();
         event.stopImmediatePropagation();
+      } else if (alwaysSwallowed(event)) {
+        event.preventDefault();
       }
     }, true);
+    g.addEventListener('keydown', (event) => {
+      if (pageOwned(event)) event.preventDefault();
+    });
+    // Ctrl + wheel, and the pinch of a touchpad, which arrives as one.
+    g.addEventListener('wheel', (event) => {
+      if (event.ctrlKey) event.preventDefault();
+    }, { capture: true, passive: false });
+    if (till) g.addEventListener('contextmenu', (event) => event.preventDefault());
+    // A dropped file or link would replace the page; text dragged into a field still lands there.
+    const editable = (target) => Boolean(target && (target.isContentEditable || (target.closest && target.closest('input, textarea'))));
+    const keepsDrop = (event) => {
+      const types = event.dataTransfer ? Array.from(event.dataTransfer.types || []) : [];
+      return !types.includes('Files') && editable(event.target);
+    };
+    for (const type of ['dragover', 'drop']) {
+      g.addEventListener(type, (event) => {
+        if (!event.defaultPrevented && !keepsDrop(event)) event.preventDefault();
+      });
+    }
   }
 }`;
 
@@ -121,7 +166,7 @@ export function buildPreloadScript(options: PreloadOptions): string {
     options.appVersion,
     REQUEST_CHANNELS,
     Object.entries(SUBSCRIPTIONS),
-    options.blockBrowserShortcuts ?? true,
+    options.guard ?? 'till',
   ].map((value) => JSON.stringify(value));
   return `(${PRELOAD_BODY})(${args.join(', ')});`;
 }

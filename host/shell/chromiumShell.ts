@@ -11,7 +11,8 @@ import { type AppInfo, resolveAppInfo } from './appInfo';
 import { type CdpConnection, type LaunchedChromium, launchChromium } from './cdp';
 import { zenityMessageBox } from './messageBox';
 import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir } from './pageFiles';
-import { answerPausedRequest } from './pausedRequests';
+import { answerPausedRequest, PAUSED_REQUEST_PATTERNS } from './pausedRequests';
+import { writeProfilePreferences } from './profilePreferences';
 import { registerProtocolHandler } from './protocol';
 import type { ResponseHeaderRewrite } from './responseHeaders';
 import { acquireSingleInstanceLock, type InstanceLock } from './singleInstance';
@@ -112,6 +113,11 @@ export class ChromiumShell implements Shell {
   private async start(): Promise<void> {
     const settings = launchSettings(this.env);
     const early: EarlyCommands = {};
+    try {
+      writeProfilePreferences(this.profileDir);
+    } catch (error) {
+      logWarn('[Shell] could not write the browser profile preferences:', error);
+    }
     const browser = await launchChromium({
       userDataDir: this.profileDir,
       headless: settings.headless,
@@ -126,6 +132,9 @@ export class ChromiumShell implements Shell {
         '--hide-crash-restore-bubble',
         '--noerrdialogs',
         '--no-service-autorun',
+        // A touch screen's pinch and a touchpad's swipe must not zoom the page or leave it.
+        '--disable-pinch',
+        '--overscroll-history-navigation=0',
         ...(this.dev ? ['--auto-open-devtools-for-tabs'] : []),
       ],
       // Queued before the browser answers anything: interception and permissions are in place by
@@ -137,15 +146,13 @@ export class ChromiumShell implements Shell {
             void answerPausedRequest(connection, event, {
               pageFiles: { root: this.pageRoot, iconFile: this.iconPath },
               rewrite: this.rewrite,
+              navigation: this.dev
+                ? null
+                : { documentOrigin: APP_ORIGIN, isMainFrame: (frameId) => this.ownTargets.has(frameId) },
             }),
         );
         early.interception = Promise.all([
-          connection.send('Fetch.enable', {
-            patterns: [
-              { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-              { urlPattern: '*', requestStage: 'Response' },
-            ],
-          }),
+          connection.send('Fetch.enable', { patterns: PAUSED_REQUEST_PATTERNS.map((pattern) => ({ ...pattern })) }),
           this.grantPermissions(connection),
         ]);
         early.interception.catch(() => undefined);
@@ -167,10 +174,9 @@ export class ChromiumShell implements Shell {
     this.initialTargetId = initial;
     if (initial) this.ownTargets.add(initial);
     connection.on('Target.targetCreated', ({ targetInfo }) => {
-      if (targetInfo.type !== 'page' || this.ownTargets.has(targetInfo.targetId)) return;
-      if (targetInfo.url.startsWith('devtools://') || targetInfo.url === OWN_WINDOW_URL) return;
-      // A new tab or window the host did not open (target=_blank, window.open, a shortcut).
-      connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      if (this.isStrayTarget(targetInfo)) {
+        connection.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      }
     });
     connection.send('Target.setDiscoverTargets', { discover: true }).catch(() => undefined);
     for (const page of pages) {
@@ -180,6 +186,16 @@ export class ChromiumShell implements Shell {
     }
     this.interceptionReady = queued.interception.then(() => undefined);
     this.interceptionReady.catch(() => undefined);
+  }
+
+  /**
+   * A new tab or window the host did not open (target=_blank, window.open, a shortcut), and outside
+   * development mode developer tools that opened anyway (they are not page targets).
+   */
+  private isStrayTarget(target: { type: string; url: string; targetId: string }): boolean {
+    if (target.url.startsWith('devtools://')) return !this.dev;
+    if (target.type !== 'page' || this.ownTargets.has(target.targetId)) return false;
+    return target.url !== OWN_WINDOW_URL;
   }
 
   /** The page targets the browser opened at launch (its --app window), waiting a moment for one. */
@@ -245,6 +261,7 @@ export class ChromiumShell implements Shell {
       bridgeOrigin: options.dev ? new URL(DEV_SERVER_URL).origin : APP_ORIGIN,
       handlers: options.handlers,
       appVersion: this.appVersion,
+      guard: options.dev ? 'development' : 'till',
       width: options.width,
       height: options.height,
       beforeNavigate: this.interceptionReady,

@@ -1,17 +1,58 @@
 /**
  * Answering the requests the browser pauses: the app origin's are fulfilled from the page build,
- * every other response gets the header rewrite. Each paused request is continued, fulfilled or
- * failed, whatever goes wrong on the way: a request left paused hangs the page for ever.
+ * every other request for the app host is failed, a main-frame navigation away from the page's own
+ * origin is refused, and every other response gets the header rewrite. Each paused request is
+ * continued, fulfilled or failed, whatever goes wrong on the way: a request left paused hangs the
+ * page for ever.
  */
 import { logError, logWarn } from '../log';
 import type { CdpConnection, CdpEventParams } from './cdp';
 import { serveImageCacheRequest } from './imageCacheFiles';
+import { isAppHost, isDocumentOf } from './origins';
 import { APP_ORIGIN, type PageFilesOptions, servePageRequest } from './pageFiles';
 import type { ResponseHeaderRewrite } from './responseHeaders';
+
+/** The request patterns these answers expect (Fetch.enable). */
+export const PAUSED_REQUEST_PATTERNS = [
+  // Every spelling of the app host: whatever answers on its loopback port must never be asked.
+  { urlPattern: `*${new URL(APP_ORIGIN).hostname}*`, requestStage: 'Request' },
+  // Navigations, so a main frame cannot leave the page (links, location, dropped files and links).
+  { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+  { urlPattern: '*', requestStage: 'Response' },
+] as const;
+
+export interface NavigationGuard {
+  /** The only origin a main-frame document may come from. */
+  documentOrigin: string;
+  /** Whether a frame id is the main frame of one of the host's windows. */
+  isMainFrame(frameId: string): boolean;
+}
 
 export interface PausedRequestOptions {
   pageFiles: PageFilesOptions;
   rewrite: ResponseHeaderRewrite | null;
+  /** Refuse main-frame navigations elsewhere; none in development mode (the dev server's tools). */
+  navigation?: NavigationGuard | null;
+}
+
+type RequestVerdict = 'serve' | 'fail' | 'refuse' | 'continue';
+
+/** What to do with a request at its request stage. */
+export function requestVerdict(
+  event: Pick<CdpEventParams<'Fetch.requestPaused'>, 'request' | 'resourceType' | 'frameId'>,
+  navigation: NavigationGuard | null | undefined,
+): RequestVerdict {
+  const { url } = event.request;
+  if (isAppHost(url)) return isDocumentOf(url, APP_ORIGIN) ? 'serve' : 'fail';
+  if (
+    navigation &&
+    event.resourceType === 'Document' &&
+    navigation.isMainFrame(event.frameId) &&
+    !isDocumentOf(url, navigation.documentOrigin)
+  ) {
+    return 'refuse';
+  }
+  return 'continue';
 }
 
 export async function answerPausedRequest(
@@ -21,10 +62,18 @@ export async function answerPausedRequest(
 ): Promise<void> {
   const { requestId, request } = event;
   const atResponse = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined;
-  const forAppOrigin = !atResponse && request.url.startsWith(`${APP_ORIGIN}/`);
+  const verdict = atResponse ? 'continue' : requestVerdict(event, options.navigation);
+  const forAppOrigin = verdict === 'serve';
+  const neverToNetwork = verdict !== 'continue';
   try {
     if (!atResponse) {
-      if (forAppOrigin) {
+      if (verdict === 'fail' || verdict === 'refuse') {
+        // Aborted: a refused navigation leaves the page as it is (no error page in its place).
+        await connection.send('Fetch.failRequest', {
+          requestId,
+          errorReason: event.resourceType === 'Document' ? 'Aborted' : 'BlockedByClient',
+        });
+      } else if (forAppOrigin) {
         const answer =
           (await serveImageCacheRequest(request.url, request.method)) ??
           (await servePageRequest(options.pageFiles, request.url, request.method));
@@ -61,10 +110,10 @@ export async function answerPausedRequest(
     }
   } catch (error) {
     if (connection.isClosed) return;
-    if (forAppOrigin) {
-      // Never let an app-origin request go on to the network: whatever answered there would run
+    if (neverToNetwork) {
+      // Never let an app-host request go on to the network: whatever answered there would run
       // under the app origin, with its storage and the bridge.
-      logWarn('[Shell] could not serve a page file, failing the request:', error);
+      logWarn('[Shell] could not answer a request for the app, failing it:', error);
       await connection.send('Fetch.failRequest', { requestId, errorReason: 'Failed' }).catch(() => undefined);
       return;
     }

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import type { BridgeEvent, BridgeEventPayloads } from '../../common/desktopApi';
 import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
 import { BridgeDispatcher, type BridgeHandlerTable } from '../bridge/dispatch';
-import { buildPreloadScript } from '../bridge/preload';
+import { type BrowserGuard, buildPreloadScript } from '../bridge/preload';
 import type { CdpConnection, CdpSession } from './cdp';
 import type { ShellWindow } from './types';
 
@@ -20,6 +20,8 @@ export interface OpenWindowOptions {
   bridgeOrigin: string;
   handlers: BridgeHandlerTable;
   appVersion: string;
+  /** What of the browser the page may reach (the built program: "till"). */
+  guard: BrowserGuard;
   width: number;
   height: number;
   /** Resolves when the page may load (request interception in place). */
@@ -72,7 +74,7 @@ export class ChromiumWindow implements ShellWindow {
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       dispatcher.start(),
       session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: buildPreloadScript({ ...names, appVersion: options.appVersion }),
+        source: buildPreloadScript({ ...names, appVersion: options.appVersion, guard: options.guard }),
       }),
     ]);
     // Every answer first: the binding lives in the renderer, the navigation starts in the browser,
@@ -109,6 +111,8 @@ export class ChromiumWindow implements ShellWindow {
     if (this.readyFired || this.pageLoaderId === null || !this.loadedLoaders.has(this.pageLoaderId)) return;
     this.readyFired = true;
     this.loadedLoaders.clear();
+    // Back (Alt+Left, a mouse's back button) would lead to the launch window's blank document.
+    this.session.send('Page.resetNavigationHistory').catch(() => undefined);
     for (const listener of this.readyListeners.splice(0)) listener();
   }
 
