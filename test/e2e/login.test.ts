@@ -1,5 +1,7 @@
 // Sign-in through the running program (real host, real Chromium) against the stand-in service.
 // The page is built once into a temp folder that the host serves under its app origin.
+import { execFile } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -33,9 +35,26 @@ afterEach(async () => {
 });
 
 /** Starts the program against the service and answers its page. */
-async function startProgram(): Promise<Page> {
-  app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir } });
+async function startProgram(options: { headless?: boolean } = {}): Promise<Page> {
+  app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir }, ...options });
   return app.page;
+}
+
+/** Where screenshots go when TAVRIK_E2E_SHOTS names a folder (to look at them); else nowhere. */
+function shotPath(name: string): string | undefined {
+  const dir = process.env.TAVRIK_E2E_SHOTS;
+  if (!dir) return undefined;
+  mkdirSync(dir, { recursive: true });
+  return path.join(dir, `${name}.png`);
+}
+
+/** The whole X display of a headed app (browser bubbles are not part of the page). */
+function screenGrab(display: string, name: string): Promise<void> {
+  const file = shotPath(name);
+  if (!file) return Promise.resolve();
+  return new Promise((resolve) =>
+    execFile('scrot', ['-o', file], { env: { ...process.env, DISPLAY: display } }, () => resolve()),
+  );
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
@@ -87,6 +106,108 @@ describe('login in Chromium', () => {
     expect(signInRequests()).toHaveLength(1);
   });
 
+  it('after two sign-ins the profile holds no credential and the next start shows an empty form', async () => {
+    let page = await startProgram({ headless: false });
+    for (const mobile of [DEMO_MOBILES.cashier, DEMO_MOBILES.manager]) {
+      await signIn(page, mobile, demoPassword());
+      await page.getByRole('button', { name: 'خروج' }).waitFor();
+      // Time for a save-password bubble to come up, if the browser offered one.
+      await page.waitForTimeout(800);
+      await screenGrab(String(app?.env.DISPLAY), `after-sign-in-${mobile}`);
+      await page.getByRole('button', { name: 'خروج' }).click();
+      await page.getByLabel('شماره موبایل').waitFor();
+    }
+    const running = app as RunningApp;
+    app = await running.restart({ headless: false });
+    page = app.page;
+    const mobileField = page.getByLabel('شماره موبایل');
+    await mobileField.waitFor();
+    await page.waitForTimeout(300);
+    expect(await mobileField.inputValue()).toBe('');
+    expect(await page.getByLabel('رمز عبور', { exact: false }).first().inputValue()).toBe('');
+    // Neither saved logins ("Login Data") nor form history ("Web Data") hold a mobile number, and
+    // the password is nowhere in the browser profile.
+    const profile = path.join(app.dataDir, 'browser-profile');
+    const credentialStores = /^(Login Data|Web Data)/;
+    for (const mobile of [DEMO_MOBILES.cashier, DEMO_MOBILES.manager]) {
+      const holding = await filesHolding(profile, mobile);
+      expect(holding.filter((file) => credentialStores.test(path.basename(file)))).toEqual([]);
+    }
+    expect(await filesHolding(profile, demoPassword())).toEqual([]);
+  });
+
+  it('by keyboard: starts in the mobile field, a failed submit focuses the invalid field, the pending button keeps the focus', async () => {
+    const page = await startProgram();
+    const focused = () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent);
+    await page.getByLabel('شماره موبایل').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('mobile');
+    // Enter with nothing typed: the error is on the mobile field, which keeps the focus.
+    await page.keyboard.press('Enter');
+    await page.getByText('شماره موبایل الزامی است.').waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('mobile');
+    await page.keyboard.type(DEMO_MOBILES.manager);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('password');
+    await page.keyboard.type(demoPassword());
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('نمایش رمز');
+    await page.keyboard.press('Tab');
+    service.controls.delay('/auth/login', 1500);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: /در حال ورود/ }).waitFor();
+    const pending = await page.evaluate(() => ({
+      tag: document.activeElement?.tagName,
+      busy: document.activeElement?.getAttribute('aria-disabled'),
+    }));
+    expect(pending).toEqual({ tag: 'BUTTON', busy: 'true' });
+    // Pressed again while it waits: still one sign-in.
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'خروج' }).waitFor();
+    expect(signInRequests()).toHaveLength(1);
+  });
+
+  it('the primary button label reaches 4.5 : 1 in both themes (screenshots of the sign-in screen)', async () => {
+    const page = await startProgram();
+    for (const theme of ['light', 'dark']) {
+      await page.evaluate((t) => localStorage.setItem('app-theme', t), theme);
+      await page.reload();
+      const button = page.getByRole('button', { name: 'ورود', exact: true });
+      await button.waitFor();
+      // Computed colours may be oklch(): a canvas turns each into sRGB bytes.
+      const ratio = await button.evaluate((element) => {
+        const style = getComputedStyle(element);
+        const canvas = document.createElement('canvas');
+        canvas.width = 1;
+        canvas.height = 1;
+        const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const luminance = (colour: string) => {
+          context.clearRect(0, 0, 1, 1);
+          context.fillStyle = colour;
+          context.fillRect(0, 0, 1, 1);
+          const [r, g, b] = Array.from(context.getImageData(0, 0, 1, 1).data).map((v) => {
+            const c = v / 255;
+            return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        const [a, b] = [luminance(style.backgroundColor), luminance(style.color)];
+        return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      });
+      expect(ratio, theme).toBeGreaterThanOrEqual(4.5);
+      await page.screenshot({ path: shotPath(`sign-in-${theme}`) });
+      // The eye button's focus ring is the one every control shows.
+      await page.getByLabel('شماره موبایل').focus();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      const ring = await page
+        .getByRole('button', { name: 'نمایش رمز' })
+        .evaluate((element) => getComputedStyle(element).boxShadow);
+      expect(ring).not.toBe('none');
+      await page.screenshot({ path: shotPath(`sign-in-${theme}-eye-focused`) });
+    }
+  });
+
   it('a wrong password shows the server text and keeps the login screen', async () => {
     const page = await startProgram();
     await signIn(page, DEMO_MOBILES.manager, 'wrong-password');
@@ -122,6 +243,9 @@ describe('login in Chromium', () => {
     // The host answers that updates are off: a notice says so and the button is free again.
     await page.getByRole('button', { name: 'دریافت و نصب بهروزرسانی' }).click();
     await page.getByText('بهروزرسانی', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'دریافت و نصب بهروزرسانی' }).and(page.locator(':enabled')).waitFor();
+    await page
+      .getByRole('button', { name: 'دریافت و نصب بهروزرسانی' })
+      .and(page.locator(':not([aria-disabled="true"])'))
+      .waitFor();
   });
 });

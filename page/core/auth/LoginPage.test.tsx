@@ -82,16 +82,27 @@ describe('form', () => {
     expect(sent.some((config) => config.url === '/auth/login')).toBe(false);
   });
 
+  it('starts with the mobile field focused', async () => {
+    await mount({ appVersion: '1.2.0' });
+    expect(document.activeElement).toBe(mobileField());
+  });
+
   it.each([
-    ['', 'pw', 'شماره موبایل الزامی است.'],
-    ['09123456789', '', 'رمز عبور الزامی است.'],
-  ])('mobile %j and password %j → %s', async (mobile, password, message) => {
+    ['', 'pw', 'شماره موبایل الزامی است.', mobileField],
+    ['', '', 'شماره موبایل الزامی است.', mobileField],
+    ['09123456789', '', 'رمز عبور الزامی است.', passwordField],
+  ])('mobile %j and password %j → %s, with the focus moved to that field', async (mobile, password, message, field) => {
     await mount({ appVersion: '1.2.0' });
     if (mobile) await userEvent.type(mobileField(), mobile);
     if (password) await userEvent.type(passwordField(), password);
     await submit();
-    expect(await screen.findByText(message)).toBeTruthy();
+    const error = await screen.findByText(message);
     expect(sent.some((config) => config.url === '/auth/login')).toBe(false);
+    // The focused field is described by its error, so it is read out with it.
+    expect(document.activeElement).toBe(field());
+    const describedBy = field().getAttribute('aria-describedby')?.split(' ') ?? [];
+    expect(describedBy).toContain(error.closest('[id]')?.id);
+    expect(field().getAttribute('aria-invalid')).toBe('true');
   });
 
   it('a refused sign-in shows the server text in a notice and stays on the screen', async () => {

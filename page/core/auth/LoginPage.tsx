@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useState } from 'react';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { isValidMobile, normalizeMobile, sanitizeMobileInput } from '../../data/text/mobile';
 import { isVersionOutdated } from '../../data/text/version';
@@ -70,6 +70,8 @@ export function LoginPage() {
   const [mobileError, setMobileError] = useState('');
   const [passwordError, setPasswordError] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const mobileInput = useRef<HTMLInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   const badFormat = mobile !== '' && !isValidMobile(mobile);
 
@@ -78,9 +80,17 @@ export function LoginPage() {
     setMobileError('');
     setPasswordError('');
     const typed = mobile.trim();
-    if (!typed) return setMobileError('شماره موبایل الزامی است.');
-    if (!isValidMobile(typed)) return setMobileError('فرمت شماره موبایل معتبر نیست. مثال: 09123456789');
-    if (!password) return setPasswordError('رمز عبور الزامی است.');
+    // The first invalid field takes the focus, so its error (its description) is read out.
+    if (!typed || !isValidMobile(typed)) {
+      setMobileError(typed ? 'فرمت شماره موبایل معتبر نیست. مثال: 09123456789' : 'شماره موبایل الزامی است.');
+      mobileInput.current?.focus();
+      return;
+    }
+    if (!password) {
+      setPasswordError('رمز عبور الزامی است.');
+      passwordInput.current?.focus();
+      return;
+    }
     setSubmitting(true);
     try {
       await login(normalizeMobile(typed), password);
@@ -113,6 +123,8 @@ export function LoginPage() {
                 inputMode="numeric"
                 autoComplete="username"
                 name="mobile"
+                ref={mobileInput}
+                autoFocus
                 className="text-right"
                 value={mobile}
                 onValueChange={(text) => {
@@ -130,6 +142,7 @@ export function LoginPage() {
                 type={passwordShown ? 'text' : 'password'}
                 autoComplete="current-password"
                 name="password"
+                ref={passwordInput}
                 value={password}
                 onValueChange={(text) => {
                   setPassword(text);
@@ -141,7 +154,7 @@ export function LoginPage() {
                 endContent={
                   <button
                     type="button"
-                    className="flex items-center p-1 text-lg text-muted"
+                    className="flex items-center rounded-md p-1 text-lg text-muted outline-none focus-visible:ring-2 focus-visible:ring-focus"
                     aria-label={passwordShown ? 'مخفی کردن رمز' : 'نمایش رمز'}
                     onClick={() => setPasswordShown((shown) => !shown)}
                   >

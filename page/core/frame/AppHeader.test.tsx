@@ -64,12 +64,16 @@ describe('AppHeader', () => {
     expect(triggers()).toEqual(['سفارش و فروش▾', 'خروج']);
     const trigger = screen.getByRole('button', { name: /سفارش و فروش/ });
     expect(trigger.getAttribute('data-active')).toBe('true');
+    // Said to assistive technology too, not by colour alone.
+    expect(trigger.getAttribute('aria-current')).toBe('true');
+    expect(screen.getAllByRole('status').some((chip) => /^(آنلاین|آفلاین)$/.test(chip.textContent ?? ''))).toBe(true);
 
     await user.click(trigger);
     const items = await screen.findAllByRole('menuitem');
     expect(items.map((item) => item.textContent)).toEqual(['ثبت سفارش', 'لیست سفارشات', 'مرجوعیها']);
     expect(items[0].getAttribute('data-current')).toBe('true');
     expect(items[1].hasAttribute('data-current')).toBe(false);
+    expect(items.map((item) => item.getAttribute('aria-current'))).toEqual(['page', null, null]);
 
     await user.click(items[1]);
     expect(screen.getByTestId('location').textContent).toBe('/orders');

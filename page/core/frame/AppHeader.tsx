@@ -13,10 +13,22 @@ import { useOnlineStatus } from './useOnlineStatus';
 function OnlineChip() {
   const isOnline = useOnlineStatus();
   return (
-    <Chip size="sm" variant="soft" color={isOnline ? 'success' : 'danger'} data-online={isOnline}>
+    <Chip size="sm" variant="soft" color={isOnline ? 'success' : 'danger'} data-online={isOnline} role="status">
       {isOnline ? 'آنلاین' : 'آفلاین'}
     </Chip>
   );
+}
+
+/**
+ * Marks a menu entry as the current page (aria-current). The kit's menu item does not pass the
+ * attribute on, so it is set on the element itself, on every render.
+ */
+function markCurrentPage(current: boolean) {
+  return (element: HTMLElement | null) => {
+    if (!element) return;
+    if (current) element.setAttribute('aria-current', 'page');
+    else element.removeAttribute('aria-current');
+  };
 }
 
 function CountBadge({ count }: { count: number }) {
@@ -37,6 +49,7 @@ function HeaderMenu({ list, path, badge }: { list: HeaderList; path: string; bad
     <Dropdown>
       <Dropdown.Trigger
         data-active={list.isActive || undefined}
+        aria-current={list.isActive || undefined}
         className={joinClasses(
           'flex items-center gap-1 rounded-lg px-3 py-1.5 text-sm font-medium outline-none transition-colors',
           'hover:bg-default-hover focus-visible:ring-2 focus-visible:ring-focus',
@@ -68,6 +81,7 @@ function HeaderMenu({ list, path, badge }: { list: HeaderList; path: string; bad
                     id={entry.path}
                     textValue={entry.label}
                     data-current={current || undefined}
+                    ref={markCurrentPage(current)}
                     className={current ? 'bg-accent-soft font-bold text-accent-soft-foreground' : undefined}
                   >
                     {entry.label}

@@ -62,6 +62,27 @@ describe('Button', () => {
     expect(label.className).toContain('opacity-70');
   });
 
+  it('keeps the focus when it starts waiting, and ignores presses and Enter until it is done', async () => {
+    const onPress = vi.fn();
+    const { rerender } = render(<Button onPress={onPress}>ورود</Button>);
+    const button = screen.getByRole('button');
+    button.focus();
+    rerender(
+      <Button isLoading onPress={onPress}>
+        ورود
+      </Button>,
+    );
+    expect(document.activeElement).toBe(button);
+    expect(button.hasAttribute('disabled')).toBe(false);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    await userEvent.keyboard('{Enter}');
+    await userEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+    rerender(<Button onPress={onPress}>ورود</Button>);
+    await userEvent.keyboard('{Enter}');
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
   it('cannot be pressed when disabled', async () => {
     const onPress = vi.fn();
     render(

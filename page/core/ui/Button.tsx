@@ -8,7 +8,10 @@ export type KitButtonLook = NonNullable<KitButtonProps['variant']>;
 export interface ButtonProps extends Omit<KitButtonProps, 'variant' | 'color' | 'children' | 'isPending'> {
   color?: ButtonColor;
   variant?: ButtonVariant;
-  /** Work in progress: the button is disabled and shows a spinner before its label. */
+  /**
+   * Work in progress: the button shows a spinner before its label and ignores presses, but stays
+   * focusable (not natively disabled), so the focus does not fall to the page while it waits.
+   */
   isLoading?: boolean;
   isDisabled?: boolean;
   children?: ReactNode;
@@ -40,12 +43,7 @@ export function mapButtonVariant(color: string | undefined, variant: string | un
 
 export function Button({ color, variant, isLoading = false, isDisabled = false, children, ...rest }: ButtonProps) {
   return (
-    <KitButton
-      {...rest}
-      variant={mapButtonVariant(color, variant)}
-      isDisabled={isDisabled || isLoading}
-      isPending={isLoading}
-    >
+    <KitButton {...rest} variant={mapButtonVariant(color, variant)} isDisabled={isDisabled} isPending={isLoading}>
       {isLoading ? (
         <span className="inline-flex items-center justify-center gap-2">
           <Spinner size="sm" color="current" aria-label="در حال بارگذاری" />
