@@ -1,5 +1,20 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { spawnHost, startApp } from './harness';
+
+/** The whole X display (bubbles and infobars are the browser's, not the page's) when TAVRIK_E2E_SHOTS names a folder. */
+function screenGrab(display: string, name: string): Promise<void> {
+  const dir = process.env.TAVRIK_E2E_SHOTS;
+  if (!dir) return Promise.resolve();
+  fs.mkdirSync(dir, { recursive: true });
+  return new Promise((resolve) =>
+    execFile('scrot', ['-o', path.join(dir, `${name}.png`)], { env: { ...process.env, DISPLAY: display } }, () =>
+      resolve(),
+    ),
+  );
+}
 
 describe('app window', () => {
   it('opens a 1400 × 900 app window without browser chrome, and a second start restores it when minimised', async () => {
@@ -20,6 +35,41 @@ describe('app window', () => {
       await expect.poll(async () => (await cdp.send('Browser.getWindowForTarget')).bounds.windowState).toBe('normal');
     } finally {
       await app.stop();
+    }
+  });
+
+  it('after the host and its browser are killed outright, the next window shows no crash-restore bubble or infobar', async () => {
+    const first = await startApp({ headless: false });
+    let second: typeof first | null = null;
+    try {
+      const viewport = () => second?.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+      const before = await first.page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+      // The browser has written its profile as in use ("Crashed" until a clean exit) before the kill.
+      const prefsFile = path.join(first.dataDir, 'browser-profile', 'Default', 'Preferences');
+      await expect
+        .poll(() => JSON.parse(fs.readFileSync(prefsFile, 'utf8')).profile?.exit_type, {
+          timeout: 30_000,
+          interval: 250,
+        })
+        .toBe('Crashed');
+      process.kill(-(first.host.pid as number), 'SIGKILL');
+      await first.exited;
+      // Killed, not closed: the browser's lock on its profile is left behind.
+      expect(fs.lstatSync(path.join(first.dataDir, 'browser-profile', 'SingletonLock')).isSymbolicLink()).toBe(true);
+      second = await startApp({ headless: false, dataDir: first.dataDir, home: first.home });
+      await second.page.waitForTimeout(1500);
+      await screenGrab(String(second.env.DISPLAY), 'after-sigkill');
+      // An infobar would take its height from the page; a bubble would be a second window.
+      expect(await viewport()).toEqual(before);
+      const cdp = await second.browser.newBrowserCDPSession();
+      const { targetInfos } = await cdp.send('Target.getTargets');
+      await cdp.detach();
+      expect(targetInfos.filter((t) => t.type === 'page').map((t) => new URL(t.url).origin)).toEqual([
+        new URL(second.page.url()).origin,
+      ]);
+    } finally {
+      await second?.stop();
+      await first.stop();
     }
   });
 
