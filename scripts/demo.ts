@@ -1,6 +1,6 @@
 /**
  * `npm run demo`: the stand-in restaurant service on 127.0.0.1:4100 and the program against it.
- * The service stops when the program ends.
+ * Closing the window ends the program, and with it the service and the demo.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
@@ -9,7 +9,7 @@ import { startService } from '../service/server';
 
 const root = path.resolve(import.meta.dirname, '..');
 const service = await startService({ port: DEFAULT_SERVICE_PORT });
-console.log(`[demo] stand-in service on ${service.url}`);
+console.log(`[demo] stand-in service on ${service.url}; close the program's window to end the demo`);
 
 // The bundled host, as `npm start` runs it (`npm run demo` builds it first).
 const host = spawn(process.execPath, [path.join(root, 'dist', 'host', 'main.mjs')], {
