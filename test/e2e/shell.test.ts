@@ -94,7 +94,8 @@ describe('bridge on the fixture page', () => {
     });
     const opened = await popup;
     if (!opened.isClosed()) await opened.waitForEvent('close');
-    expect(app.browser.contexts().flatMap((c) => c.pages())).toEqual([app.page]);
+    // Playwright may learn of a target's end a moment after the browser closed it.
+    await expect.poll(() => app.browser.contexts().flatMap((c) => c.pages())).toEqual([app.page]);
   });
 });
 
