@@ -1,0 +1,278 @@
+// The settings and card-terminal screens through the running program (real host, real Chromium)
+// against the stand-in service, a real CUPS queue and a fake card terminal on 127.0.0.1: a printer
+// is set up on the screen and prints with its 58 mm template; a terminal profile pointed at the
+// fake terminal tests successfully and keeps its token out of the data folder and the log.
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { PrinterConfigMap, PrintTemplate } from '../../common/preferences';
+import type { PrintJob } from '../../common/printing';
+import { type FakeCardTerminal, startFakeCardTerminal } from '../../host/services/testing/fakeCardTerminal';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import type { RunningService } from '../../service/server';
+import { APP_ORIGIN, type RunningApp, startApp, startService } from './harness';
+import { addPdfQueue, completedJobs, pdfOfJob, pdfPageMm, removeQueue, startCups } from './support/cupsPdf';
+import { buildPage, removePageBuild } from './support/pageBuild';
+
+// Set to a folder to keep screenshots of both screens in both themes.
+const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+
+const suffix = `${process.pid}-${Date.now() % 100000}`;
+const QUEUE = `tavrik-settings-${suffix}`;
+const QUEUE_LABEL = `چاپگر صندوق ${suffix}`;
+const TOKEN = `terminal-token-${suffix}`;
+
+let buildDir: string;
+let service: RunningService;
+let terminal: FakeCardTerminal;
+let app: RunningApp | null;
+const printed: string[] = [];
+
+beforeAll(async () => {
+  buildDir = await buildPage('tavrik-settings-page-');
+  await startCups();
+  await addPdfQueue(QUEUE, QUEUE_LABEL);
+  terminal = await startFakeCardTerminal();
+}, 180_000);
+
+afterAll(async () => {
+  await removeQueue(QUEUE);
+  await terminal?.close();
+  for (const file of printed) rmSync(file, { force: true });
+  await removePageBuild(buildDir);
+});
+
+beforeEach(async () => {
+  service = await startService({ port: 0 });
+  app = null;
+});
+
+afterEach(async () => {
+  await app?.stop();
+  await service.stop();
+});
+
+async function signedIn(mobile: string): Promise<Page> {
+  app = await startApp({
+    env: { API_BASE_URL: service.baseURL, NEXT_PUBLIC_API_BASE_URL: service.url, TAVRIK_PAGE_DIR: buildDir },
+  });
+  const { page } = app;
+  await page.getByLabel('شماره موبایل').fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
+  return page;
+}
+
+async function openFromMenu(page: Page, entry: string, heading: string) {
+  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).getByRole('button', { name: 'سیستم' }).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+  await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+}
+
+async function setTheme(page: Page, theme: 'light' | 'dark') {
+  await page.evaluate((t) => {
+    const root = document.documentElement;
+    root.classList.toggle('dark', t === 'dark');
+    root.setAttribute('data-theme', t);
+    root.style.colorScheme = t;
+  }, theme);
+}
+
+/** Screenshots in both themes, one per region named (scrolled into view), or of the view as it is. */
+async function shoot(page: Page, name: string, regions: string[] = []) {
+  if (!SHOTS_DIR) return;
+  for (const theme of ['light', 'dark'] as const) {
+    await setTheme(page, theme);
+    if (regions.length === 0) await page.screenshot({ path: path.join(SHOTS_DIR, `${name}-${theme}.png`) });
+    for (const [index, region] of regions.entries()) {
+      await page.getByRole('region', { name: region }).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(SHOTS_DIR, `${name}-${index}-${theme}.png`) });
+    }
+  }
+  await setTheme(page, 'light');
+}
+
+/**
+ * The jobs the counter builds for an order from what the settings screen stored: one per enabled
+ * receipt kind of each enabled printer, sized by the printer's template where it has one.
+ */
+async function jobsFromStoredSettings(page: Page): Promise<PrintJob[]> {
+  return page.evaluate(async () => {
+    const api = window.desktopApi;
+    if (!api) throw new Error('no bridge');
+    const configs: PrinterConfigMap = await api.loadPrinterConfigs();
+    const templates: Record<string, PrintTemplate> = await api.getPrintTemplatesMap();
+    return Object.values(configs)
+      .filter((config) => config.enabled)
+      .flatMap((config) => {
+        const template = templates[config.name];
+        return config.receipts
+          .filter((receipt) => receipt.enabled)
+          .map((receipt) => ({
+            name: config.name,
+            displayName: config.displayName,
+            paperWidth: template?.paperWidth ?? config.paperWidth,
+            paperLength: template?.paperLength ?? config.paperLength,
+            margin: template?.margin ?? config.margin,
+            receiptType: receipt.type,
+            copies: receipt.copies,
+            layout: template?.layout,
+          }));
+      });
+  });
+}
+
+/** The host's own data files (the browser profile beside them is the browser's). */
+function hostDataFiles(dir: string): string[] {
+  return readdirSync(dir)
+    .map((name) => path.join(dir, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+describe('settings screen in Chromium', () => {
+  it('sets up the PDF queue with the 58 mm template and two kitchen copies; an order prints at 58 mm, kitchen twice', async () => {
+    // The demo's 58 mm template carries a layout; this one gives the plain receipt the same size.
+    service.state.printTemplates.push({
+      id: 58,
+      name: 'فیش ساده ۵۸',
+      receiptType: 'full',
+      paperWidth: 58,
+      paperLength: 180,
+      margin: 2,
+      contentWidthMm: 50,
+      shiftLeftMm: 0,
+      layout: null,
+      restaurantId: service.state.restaurant.id,
+    });
+    const page = await signedIn(DEMO_MOBILES.manager);
+    await openFromMenu(page, 'تنظیمات و سختافزار', 'تنظیمات');
+    const printers = page.getByRole('region', { name: 'تنظیمات پرینتر' });
+    const card = printers.locator(`[data-printer="${QUEUE}"]`);
+    await card.getByText(QUEUE_LABEL).first().click();
+    await card.getByLabel('عرض کاغذ (mm)').waitFor();
+    await shoot(page, 'settings-printer');
+
+    await card.getByRole('button', { name: /قالب چاپ/ }).click();
+    await page.getByRole('option', { name: 'فیش ساده ۵۸ (58×180 mm)' }).click();
+    await card.getByText('رسید آشپزخانه (بدون قیمت)').click();
+    const kitchenCopies = card.getByLabel('تعداد رسید آشپزخانه');
+    await kitchenCopies.fill('2');
+    await expect
+      .poll(async () => (await jobsFromStoredSettings(page)).map((j) => [j.receiptType, j.copies, j.paperWidth]))
+      .toEqual([
+        ['full', 1, 58],
+        ['kitchen', 2, 58],
+      ]);
+
+    const before = await completedJobs(QUEUE);
+    const jobs = await jobsFromStoredSettings(page);
+    const order = {
+      id: 7001,
+      orderNumber: 'ORD-7001',
+      restaurantName: 'رستوران آزمون',
+      serviceType: 'takeaway',
+      totalAmount: 120_000,
+      discountAmount: 0,
+      finalAmount: 120_000,
+      items: [{ product: { name_fa: 'چلوکباب', unit: 'عدد' }, quantity: 2, price: 60_000 }],
+    };
+    const result = await page.evaluate(
+      ([o, j]) => window.desktopApi?.printReceipt(o, j as PrintJob[], ['7001', 'ORD-7001']),
+      [order, jobs] as const,
+    );
+    expect(result, JSON.stringify(result)).toMatchObject({ status: 'PRINT_OK' });
+    await expect
+      .poll(async () => (await completedJobs(QUEUE)).filter((id) => !before.includes(id)).length, {
+        timeout: 30_000,
+      })
+      .toBe(3);
+    const files = await Promise.all(
+      (await completedJobs(QUEUE)).filter((id) => !before.includes(id)).map((id) => pdfOfJob(id)),
+    );
+    printed.push(...files);
+    for (const file of files) {
+      const size = await pdfPageMm(file);
+      expect(size.width).toBeCloseTo(58, 0);
+      expect(size.height).toBeCloseTo(180, 0);
+    }
+  });
+
+  it('a profile pointed at the fake terminal tests as approved; its token stays out of the data folder and log', async () => {
+    terminal.calls.length = 0;
+    terminal.respond({ body: { success: true, message: 'تایید شد', refId: 'R-7788' } });
+    const page = await signedIn(DEMO_MOBILES.manager);
+    await openFromMenu(page, 'مدیریت کارتخوانها', 'مدیریت کارتخوانها');
+    const first = page.getByRole('article', { name: 'کارتخوان 1' });
+    await first.getByRole('button', { name: 'ویرایش' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('آدرس API (Endpoint URL)').fill(terminal.url('/pay'));
+    await dialog.getByLabel('توکن / کلید').fill(TOKEN);
+    await dialog.getByRole('switch', { name: 'فعالسازی کارتخوان' }).click({ force: true });
+    await shoot(page, 'card-terminal-dialog');
+    await dialog.getByRole('button', { name: 'ذخیره' }).click();
+    await page.getByText('تغییرات ذخیره شد.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await first.getByText('فعال', { exact: true }).waitFor();
+
+    await first.getByRole('button', { name: 'تست اتصال' }).click();
+    await page.getByText('تست موفق — Ref: R-7788').waitFor();
+    await shoot(page, 'card-terminals');
+    expect(terminal.calls).toHaveLength(1);
+    expect(terminal.calls[0]?.path).toBe('/pay');
+    expect(terminal.calls[0]?.headers.authorization).toBe(TOKEN);
+    expect(terminal.calls[0]?.body).toEqual({ amount: 10000, restaurantId: service.state.restaurant.id });
+
+    // nothing written by the host holds the token in clear
+    const dataDir = app?.dataDir ?? '';
+    for (const file of hostDataFiles(dataDir)) {
+      expect(readFileSync(file, 'latin1'), file).not.toContain(TOKEN);
+    }
+    expect(app?.output()).not.toContain(TOKEN);
+  });
+
+  it('the screens answer on the app origin after a reload', async () => {
+    const page = await signedIn(DEMO_MOBILES.manager);
+    await page.goto(`${APP_ORIGIN}/settings`);
+    await page.getByRole('heading', { name: 'تنظیمات', level: 1 }).waitFor();
+    await page.getByRole('region', { name: 'اطلاعات کاربر' }).getByText('مریم مدیری').waitFor();
+    await shoot(page, 'settings');
+  });
+
+  it('shows many profiles and every device card without cutting anything off', async () => {
+    const page = await signedIn(DEMO_MOBILES.manager);
+    await page.evaluate(async () => {
+      const profiles = Array.from({ length: 6 }, (_, i) => ({
+        id: `p${i}`,
+        name: `کارتخوان صندوق شماره ${i + 1}`,
+        settings: {
+          enabled: i % 2 === 0,
+          companyKey: i < 3 ? 'behpardakht' : undefined,
+          deviceIp: '127.0.0.1',
+          endpointUrl: 'http://127.0.0.1:1/api/payment/with/a/rather/long/path/that/must/wrap/somewhere',
+        },
+      }));
+      await window.desktopApi?.saveCardTerminalConfig({ profiles: profiles as never, defaultProfileId: 'p2' });
+      await window.desktopApi?.saveCallerIdSettings({ enabled: true, inputMode: 'webhook', webhookSecret: 's' });
+    });
+    await openFromMenu(page, 'مدیریت کارتخوانها', 'مدیریت کارتخوانها');
+    await page.getByRole('article', { name: 'کارتخوان صندوق شماره 6' }).waitFor();
+    await shoot(page, 'card-terminals-many');
+    await openFromMenu(page, 'تنظیمات و سختافزار', 'تنظیمات');
+    await page.getByRole('region', { name: 'شناسایی تماسگیرنده (Caller ID)' }).getByText('webhook').first().waitFor();
+    await shoot(page, 'settings-all', [
+      'همگامسازی',
+      'تنظیمات پرینتر',
+      'مسیر ذخیرهسازی دادههای برنامه',
+      'شناسایی تماسگیرنده (Caller ID)',
+    ]);
+    const overflow = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[data-screen] *')].filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === 'visible',
+        ).length,
+    );
+    expect(overflow).toBe(0);
+  });
+});
