@@ -88,13 +88,14 @@ export function LocalFirstCategoryList<Row extends CategoryRow>({
     if (!name || restaurantId === undefined || !token || saving) return;
     setSaving(true);
     try {
-      const change = await local.create({ restaurantId, name });
+      const mirrored = onlineRef.current;
+      const change = await local.create({ restaurantId, name }, mirrored);
       const created = change.result;
       setRows((shown) => [...shown, created]);
       setCreateOpen(false);
       setNewName('');
       notify.success(texts.created);
-      if (onlineRef.current)
+      if (mirrored)
         inBackground(
           change.mirror(async () => {
             const answer = await server.create({ restaurantId, name }, token);
@@ -118,11 +119,12 @@ export function LocalFirstCategoryList<Row extends CategoryRow>({
     if (!target || !name || restaurantId === undefined || !token || saving) return;
     setSaving(true);
     try {
-      const change = await local.update({ id: target.id, restaurantId, patch: { name } as Partial<Row> });
+      const mirrored = onlineRef.current;
+      const change = await local.update({ id: target.id, restaurantId, patch: { name } as Partial<Row> }, mirrored);
       replaceRow(target.id, { ...target, name });
       setRenaming(null);
       notify.success(texts.renamed);
-      if (onlineRef.current)
+      if (mirrored)
         inBackground(
           change.mirror(async () =>
             replaceRow(target.id, await storeServerRow(await server.update(target.id, { name }, token))),
@@ -142,9 +144,10 @@ export function LocalFirstCategoryList<Row extends CategoryRow>({
     const isActive = !(row.isActive ?? true);
     replaceRow(row.id, { ...row, isActive });
     try {
-      const change = await local.update({ id: row.id, restaurantId, patch: { isActive } as Partial<Row> });
+      const mirrored = onlineRef.current;
+      const change = await local.update({ id: row.id, restaurantId, patch: { isActive } as Partial<Row> }, mirrored);
       notify.success(isActive ? texts.activated : texts.deactivated);
-      if (onlineRef.current)
+      if (mirrored)
         inBackground(
           change.mirror(async () =>
             replaceRow(row.id, await storeServerRow(await server.update(row.id, { isActive }, token))),
@@ -163,9 +166,10 @@ export function LocalFirstCategoryList<Row extends CategoryRow>({
     if (!window.confirm(texts.confirmRemove(row.name))) return;
     setRows((shown) => shown.filter((shownRow) => shownRow.id !== row.id));
     try {
-      const change = await local.remove({ id: row.id, restaurantId });
+      const mirrored = onlineRef.current;
+      const change = await local.remove({ id: row.id, restaurantId }, mirrored);
       notify.success(texts.removed);
-      if (onlineRef.current)
+      if (mirrored)
         inBackground(
           change.mirror(() => server.remove(row.id, restaurantId, token)),
           'Deleting',

@@ -25,9 +25,13 @@ export interface LocalCategoryOperations<Row extends CategoryRow = CategoryRow> 
   list(restaurantId: number): Promise<Row[]>;
   /** Stores rows of the restaurant's server list (their restaurant id filled in where missing). */
   storeServerRows(restaurantId: number, rows: Row[]): Promise<void>;
-  create(input: { restaurantId: number; name: string }): Promise<LocalChange<Row>>;
-  update(input: { id: number; restaurantId: number; patch: Partial<Row> }): Promise<LocalChange<Row | null>>;
-  remove(input: { id: number; restaurantId: number }): Promise<LocalChange<boolean>>;
+  /** `mirrored`: the caller will send the change directly too (and must then call `mirror`). */
+  create(input: { restaurantId: number; name: string }, mirrored: boolean): Promise<LocalChange<Row>>;
+  update(
+    input: { id: number; restaurantId: number; patch: Partial<Row> },
+    mirrored: boolean,
+  ): Promise<LocalChange<Row | null>>;
+  remove(input: { id: number; restaurantId: number }, mirrored: boolean): Promise<LocalChange<boolean>>;
   /** Drops a device-made row once the server's copy replaces it (nothing queued). */
   removeRow(id: number): Promise<void>;
 }

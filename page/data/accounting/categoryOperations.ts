@@ -14,13 +14,16 @@ import { upsertPulledExpenseCategories, upsertPulledRawMaterialCategories, withR
 import { MirrorHold } from './queue';
 import type { ExpenseCategory } from './types';
 
-type Step<I, T> = (input: I, hold: MirrorHold) => Promise<T>;
+type Step<I, T> = (input: I, hold?: MirrorHold) => Promise<T>;
 
-/** Runs a local step with a hold on the operation it queues, so a direct call can settle it. */
-export async function withMirror<I, T>(step: Step<I, T>, input: I): Promise<LocalChange<T>> {
-  const hold = new MirrorHold();
+/**
+ * Runs a local step; when the change is to be mirrored, the operation it queues is held out of
+ * the push until the direct call settles it. Without a mirror nothing is held.
+ */
+export async function withMirror<I, T>(step: Step<I, T>, input: I, mirrored: boolean): Promise<LocalChange<T>> {
+  const hold = mirrored ? new MirrorHold() : undefined;
   const result = await step(input, hold);
-  return { result, mirror: (call) => hold.settle(call) };
+  return { result, mirror: (call) => (hold ? hold.settle(call) : call()) };
 }
 
 interface CategorySteps {
@@ -36,13 +39,14 @@ function categoryOperations(steps: CategorySteps): LocalCategoryOperations<Categ
   return {
     list: (restaurantId) => steps.list(restaurantId) as Promise<CategoryRow[]>,
     storeServerRows: (restaurantId, rows) => steps.upsert(withRestaurantId(rows, restaurantId)),
-    create: (input) => withMirror(steps.create, input) as Promise<LocalChange<CategoryRow>>,
-    update: (input) =>
+    create: (input, mirrored) => withMirror(steps.create, input, mirrored) as Promise<LocalChange<CategoryRow>>,
+    update: (input, mirrored) =>
       withMirror(
         steps.update,
         input as { id: number; restaurantId: number; patch: Partial<ExpenseCategory> },
+        mirrored,
       ) as Promise<LocalChange<CategoryRow | null>>,
-    remove: (input) => withMirror(steps.remove, input),
+    remove: (input, mirrored) => withMirror(steps.remove, input, mirrored),
     removeRow: async (id) => {
       await steps.table().delete(id);
     },

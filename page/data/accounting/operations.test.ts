@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { withMirror } from './categoryOperations';
 import { accountingDb } from './db';
 import { newLocalId } from './ids';
 import { getDefaultWarehouseLocal, listWarehousesLocal } from './lists';
 import {
+  createExpenseCategoryLocal,
   createSupplierLocal,
   deleteSupplierLocal,
   getOrCreateFinalProductByProductId,
@@ -349,6 +351,11 @@ describe('reconcile, resets and the push window', () => {
     await hold.settle(async () => 'ok');
     const heldOp = (await ops()).find((op) => op.entityId === String(heldRow.id));
     expect(heldOp?.status).toBe('synced');
+  });
+
+  it('holds nothing for a change that is not mirrored (made while offline)', async () => {
+    const change = await withMirror(createExpenseCategoryLocal, { restaurantId: R, name: 'offline' }, false);
+    expect((await getPushWindow(R)).map((op) => op.entityId)).toEqual([String(change.result.id)]);
   });
 
   it('a failed direct call releases its held operation to the queue', async () => {

@@ -160,13 +160,14 @@ export async function reconcileDeletedEntities(
 ): Promise<number> {
   const table = accountingDb.table(tableForEntityType[entityType]) as unknown as Table<AnyRow, number>;
   return accountingDb.transaction('rw', table, accountingDb.syncOperations, async () => {
+    // Only the unaccepted operations protect a row: read those through the status index, not
+    // the whole history of the entity type.
     const protectedIds = new Set<number>();
-    await accountingDb.syncOperations
-      .where('entityType')
-      .equals(entityType)
-      .each((op) => {
-        if (op.restaurantId === restaurantId && PROTECTING_STATES.has(op.status)) protectedIds.add(Number(op.entityId));
-      });
+    const unaccepted = await accountingDb.syncOperations
+      .where('[restaurantId+status]')
+      .anyOf([...PROTECTING_STATES].map((status) => [restaurantId, status]))
+      .toArray();
+    for (const op of unaccepted) if (op.entityType === entityType) protectedIds.add(Number(op.entityId));
     const doomed: number[] = [];
     await table
       .where('restaurantId')

@@ -140,12 +140,13 @@ export default function Expenses() {
     if (!body || restaurantId === undefined || !token) return;
     setBusy(true);
     try {
-      const change = await withMirror(createOperationalExpenseLocal, body);
+      const mirrored = onlineRef.current;
+      const change = await withMirror(createOperationalExpenseLocal, body, mirrored);
       notify.success('هزینه ثبت شد');
       setForm(emptyExpenseForm());
       setDialog(null);
       await showLocal();
-      if (onlineRef.current)
+      if (mirrored)
         change
           .mirror(async () => {
             const server = await createOperationalExpenseOnline(body, token);

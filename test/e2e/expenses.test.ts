@@ -1,0 +1,182 @@
+// The expense screens through the running program (real host, real Chromium) against the stand-in
+// service: a category and an expense made while the service is away reach it once it is back,
+// once each, and the queue empties; screenshots of both screens in both themes on request.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { booksOf } from '../../service/routes/accounting';
+import type { RunningService } from '../../service/server';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
+
+// Set to a folder to keep screenshots of the expense screens in both themes.
+const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+
+let buildDir: string;
+let service: RunningService | null = null;
+let app: RunningApp | null = null;
+
+beforeAll(async () => {
+  buildDir = await buildPage('tavrik-expenses-page-');
+}, 120_000);
+afterAll(() => removePageBuild(buildDir));
+afterEach(async () => {
+  await app?.stop();
+  await service?.stop();
+  app = null;
+  service = null;
+});
+
+async function signedIn(running: RunningService): Promise<Page> {
+  app = await startApp({
+    env: { API_BASE_URL: running.baseURL, NEXT_PUBLIC_API_BASE_URL: running.url, TAVRIK_PAGE_DIR: buildDir },
+  });
+  const { page } = app;
+  await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.manager);
+  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
+  return page;
+}
+
+async function openRoute(page: Page, route: string, heading: string) {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, route);
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
+async function shoot(page: Page, name: string) {
+  if (!SHOTS_DIR) return;
+  await mkdir(SHOTS_DIR, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+}
+
+/** Queued accounting operations by status, read from the page's own database. */
+function queueStatuses(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('tavrik-accounting-db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const all = open.result.transaction('syncOperations').objectStore('syncOperations').getAll();
+          all.onsuccess = () => {
+            const counts: Record<string, number> = {};
+            for (const op of all.result as { status: string }[]) counts[op.status] = (counts[op.status] ?? 0) + 1;
+            open.result.close();
+            resolve(counts);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+}
+
+const dialog = (page: Page) => page.getByRole('dialog');
+
+describe('expense screens in Chromium', () => {
+  it('a category and an expense made with the service stopped arrive once each when it is back', async () => {
+    service = await startService({ port: 0 });
+    const { port } = service;
+    const page = await signedIn(service);
+    await openRoute(page, '/accounting/expense-categories', 'دستهبندی هزینهها');
+    await page.getByText('● آنلاین').waitFor();
+    await page.getByText('هنوز دستهبندی تعریف نشده است.').waitFor();
+    await shoot(page, 'expense-categories-empty-light');
+
+    const sessions = new Map(service.state.sessions);
+    await service.stop();
+    service = null;
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('heading', { name: 'ثبت هزینهها' }).waitFor();
+    await page.getByRole('button', { name: 'دستهبندی هزینهها' }).click();
+    await page.getByText('○ آفلاین').waitFor();
+    await page.getByText(/اتصال به سرور برقرار نیست/).waitFor();
+
+    // By keyboard: the dialog's field has the focus, Enter saves.
+    await page.getByRole('button', { name: 'دستهبندی جدید' }).click();
+    await dialog(page).waitFor();
+    await page.keyboard.type('اجاره مغازه');
+    await page.keyboard.press('Enter');
+    await page.locator('li', { hasText: 'اجاره مغازه' }).waitFor();
+    await shoot(page, 'expense-categories-offline-light');
+
+    await page.getByRole('button', { name: 'بازگشت' }).click();
+    await page.getByRole('heading', { name: 'ثبت هزینهها' }).waitFor();
+    await page.getByRole('button', { name: 'ثبت هزینه', exact: true }).click();
+    await dialog(page).waitFor();
+    await dialog(page)
+      .getByRole('button', { name: /دستهبندی هزینه/ })
+      .click();
+    await page.getByRole('option', { name: 'اجاره مغازه' }).click();
+    await dialog(page).getByLabel(/مبلغ/).fill('۲۵۰۰۰۰۰');
+    await dialog(page).getByLabel(/شرح/).fill('اجاره دی ماه');
+    await shoot(page, 'expense-create-dialog-light');
+    await dialog(page).getByRole('button', { name: 'ثبت', exact: true }).click();
+    await page.getByText('۲٬۵۰۰٬۰۰۰ ریال').waitFor();
+    expect(await queueStatuses(page)).toEqual({ pending: 2 });
+
+    // The service comes back on the same address with the signed-in session.
+    service = await startService({ port });
+    for (const [token, user] of sessions) service.state.sessions.set(token, user);
+    const back = service;
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect
+      .poll(() => booksOf(back.state, 'operationalExpenses').list().length, { timeout: 45_000, interval: 500 })
+      .toBe(1);
+    await expect.poll(() => queueStatuses(page), { timeout: 20_000 }).toEqual({ synced: 2 });
+    // Another pass sends nothing again.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await page.waitForTimeout(1500);
+    expect(
+      booksOf(back.state, 'expenseCategories')
+        .list()
+        .map((row) => row.name),
+    ).toEqual(['اجاره مغازه']);
+    expect(booksOf(back.state, 'operationalExpenses').list()).toMatchObject([
+      {
+        amount: 2500000,
+        description: 'اجاره دی ماه',
+        expenseCategoryId: booksOf(back.state, 'expenseCategories').list()[0].id,
+      },
+    ]);
+    expect(await page.getByRole('status').filter({ hasText: 'عملیات ناموفق' }).count()).toBe(0);
+
+    if (SHOTS_DIR) {
+      // Much data, in both themes.
+      const category = booksOf(back.state, 'expenseCategories').list()[0];
+      for (let i = 0; i < 40; i++)
+        booksOf(back.state, 'operationalExpenses').create({
+          restaurantId: back.state.restaurant.id,
+          expenseCategoryId: category.id,
+          expenseDate: `2026-0${1 + (i % 9)}-${String(10 + (i % 18)).padStart(2, '0')}`,
+          amount: 150000 + i * 12345,
+          description: i % 3 === 0 ? 'خرید ملزومات مصرفی آشپزخانه و سالن پذیرایی برای هفته جاری با تحویل فوری' : null,
+          fiscalYearId: 2,
+        });
+      await page.getByRole('button', { name: 'بارگذاری' }).click();
+      await page.getByText('● آنلاین').waitFor();
+      await shoot(page, 'expenses-much-light');
+      await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
+      await page.reload();
+      await page.getByRole('heading', { name: 'ثبت هزینهها' }).waitFor();
+      await page.getByText('● آنلاین').waitFor();
+      await shoot(page, 'expenses-much-dark');
+      await page
+        .getByRole('button', { name: /ویرایش هزینه/ })
+        .first()
+        .click();
+      await dialog(page).waitFor();
+      await shoot(page, 'expense-edit-dialog-dark');
+      await page.keyboard.press('Escape');
+      await openRoute(page, '/accounting/expense-categories', 'دستهبندی هزینهها');
+      await page.getByText('● آنلاین').waitFor();
+      await shoot(page, 'expense-categories-dark');
+    }
+  }, 180_000);
+});
