@@ -8,9 +8,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMasterProducts } from '../../service/data/catalog';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import { usersOf } from '../../service/routes/auth';
-import { countCatalogRowsNamed } from '../../service/routes/catalogWrites';
+import { countCatalogRowsNamed, refuseNextCatalogPush } from '../../service/routes/catalogWrites';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startApp, startService } from './harness';
+import { textContrast } from './support/contrast';
 import { buildPage, removePageBuild } from './support/pageBuild';
 
 // Set to a folder to keep screenshots of both screens in both themes.
@@ -61,6 +62,14 @@ async function shoot(page: Page, name: string) {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** Every given text reaches 4.5:1 against its background. */
+async function expectReadable(page: Page, texts: Array<string | RegExp>) {
+  for (const text of texts) {
+    const ratio = await textContrast(page.getByText(text).first());
+    expect(ratio, String(text)).toBeGreaterThanOrEqual(4.5);
+  }
+}
+
 describe('catalog screens in Chromium', () => {
   it('creates a category and a product offline; once the service is back both reach it once and the counter menu has the product', async () => {
     service = await startService({ port: 0 });
@@ -95,6 +104,15 @@ describe('catalog screens in Chromium', () => {
     await dialog(page).getByRole('button', { name: 'ثبت محصول' }).click();
     await page.getByText('محصول ذخیره شد — در انتظار سینک').waitFor();
     await page.locator('li', { hasText: 'خوراک مرغ روز' }).getByText('در انتظار سینک').waitFor();
+    await page.getByLabel('جستجو').fill('روز');
+    await shoot(page, 'products-light-offline-few');
+    await expectReadable(page, [
+      'آفلاین — تغییرات ذخیره میشوند',
+      'در انتظار سینک',
+      'اسکن بارکد از هر جای صفحه فعال است.',
+      /^بارکد: —/,
+    ]);
+    await page.getByLabel('جستجو').fill('');
 
     // The service comes back on the same address, with the signed-in session.
     service = await startService({ port });
@@ -120,6 +138,11 @@ describe('catalog screens in Chromium', () => {
         }),
       )
       .toBe('غذای روز');
+
+    // The counter lists it.
+    await openRoute(page, '/order', 'ثبت سفارش');
+    await page.getByLabel('جستجوی محصول').fill('خوراک مرغ روز');
+    await page.getByText('خوراک مرغ روز').first().waitFor();
   }, 150_000);
 
   it('opens the add form with the master name for a scanner burst, and shows no add button to a read-only user', async () => {
@@ -132,6 +155,22 @@ describe('catalog screens in Chromium', () => {
     await page.reload();
     await page.locator('li[data-product-id]').first().waitFor();
     await shoot(page, 'products-dark-many');
+
+    // A product the service refuses shows the refusal, and may be deleted from the device after a confirmation.
+    refuseNextCatalogPush(service.controls, 'products', 'POST', 'این محصول در فهرست قیمت مجاز نیست');
+    await page.getByRole('button', { name: 'افزودن محصول جدید' }).click();
+    await dialog(page).getByLabel('نام فارسی').fill('محصول ردشده');
+    await dialog(page).getByLabel('قیمت (ریال)').fill('5000');
+    await dialog(page).getByRole('button', { name: 'ثبت محصول' }).click();
+    await page.getByLabel('جستجو').fill('ردشده');
+    const refused = page.locator('li', { hasText: 'محصول ردشده' });
+    await refused.getByText('دلیل خطا: این محصول در فهرست قیمت مجاز نیست').waitFor();
+    await shoot(page, 'products-dark-refused');
+    await expectReadable(page, ['خطای سینک', 'دلیل خطا: این محصول در فهرست قیمت مجاز نیست', /^بارکد: —/, '1 محصول']);
+    await refused.getByRole('button', { name: 'حذف' }).click();
+    await refused.getByRole('button', { name: 'تایید حذف' }).click();
+    await page.getByText('محصولی یافت نشد.').waitFor();
+    await page.getByLabel('جستجو').fill('');
 
     const [master] = createMasterProducts();
     await page.locator('body').click({ position: { x: 5, y: 5 } });
@@ -148,6 +187,19 @@ describe('catalog screens in Chromium', () => {
     await openRoute(page, '/categories', 'مدیریت دستهبندیها');
     await page.getByText('پیتزا', { exact: true }).first().waitFor();
     await shoot(page, 'categories-dark');
+    if (SHOTS_DIR) {
+      await page.setViewportSize({ width: 1280, height: 720 });
+      await shoot(page, 'categories-dark-1280');
+      await openRoute(page, '/products', 'مدیریت محصولات');
+      await page.getByLabel('جستجو').fill('چیزی که نیست');
+      await page.getByText('محصولی یافت نشد.').waitFor();
+      await shoot(page, 'products-dark-1280-empty');
+      await page.getByLabel('جستجو').fill('');
+      await page.getByRole('button', { name: 'بعدی' }).click();
+      await page.getByText(/^صفحه 2 از/).waitFor();
+      await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
+      await shoot(page, 'products-dark-1280-pages');
+    }
 
     // A user who may only read the catalog.
     await app?.stop();

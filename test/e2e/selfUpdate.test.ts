@@ -133,12 +133,19 @@ describe('self-update of an installed program', () => {
     const installLog = path.join(current.dataDir, 'tavrik-updater', 'install.log');
     await waitUntil(() => existsSync(installLog) && /started \d+/.test(readFileSync(installLog, 'utf8')), 60_000);
     const pid = Number(/started (\d+)/.exec(readFileSync(installLog, 'utf8'))?.[1]);
-    const endpoints = () => current.output().split('\n').filter((line) => line.includes('[Shell] DevTools endpoint: ws://'));
+    const endpoints = () =>
+      current
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('[Shell] DevTools endpoint: ws://'));
     await waitUntil(() => endpoints().length >= 2, 60_000);
     const line = endpoints()[1];
     const browser = await chromium.connectOverCDP(line.slice(line.indexOf('ws://')).trim());
     relaunched = { browser, pid };
-    const again = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://tavrik.localhost'));
+    const again = browser
+      .contexts()
+      .flatMap((c) => c.pages())
+      .find((p) => p.url().startsWith('http://tavrik.localhost'));
     expect(again).toBeDefined();
     await again?.waitForFunction(() => document.readyState === 'complete');
     expect(await again?.evaluate(() => window.desktopApi?.appVersion)).toBe('1.0.1');
@@ -154,7 +161,11 @@ describe('self-update of an installed program', () => {
     expect(answer).toEqual({ ok: false, message: 'The update signature does not match the publisher key' });
     await page.getByText('خطا در بروزرسانی: The update signature does not match the publisher key').waitFor();
     expect(await page.evaluate(() => window.desktopApi?.appVersion)).toBe('1.0.0');
-    expect(execFileSync('ls', [path.join(root, 'install')]).toString().split('\n')).not.toContain('.update-staging');
+    expect(
+      execFileSync('ls', [path.join(root, 'install')])
+        .toString()
+        .split('\n'),
+    ).not.toContain('.update-staging');
     expect((app as RunningApp).host.exitCode).toBeNull();
   }, 120_000);
 });

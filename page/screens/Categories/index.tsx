@@ -143,7 +143,7 @@ export default function Categories() {
 
       <section className={ui.panel} aria-busy={loading} aria-label="فهرست دستهبندیها">
         {loadFailed ? (
-          <div role="alert" className="mb-3 flex items-center gap-3 text-danger">
+          <div role="alert" className="mb-3 flex items-center gap-3 text-danger-soft-foreground">
             <span>بارگذاری دستهبندیها ناموفق بود.</span>
             <Button size="sm" variant="bordered" onPress={() => void reload()}>
               تلاش دوباره
@@ -165,7 +165,7 @@ export default function Categories() {
                   </div>
                   <p className={`${ui.muted} break-words`}>{row.description || '—'}</p>
                   {row._syncStatus === 'failed' && row._syncError ? (
-                    <p className="text-sm break-words text-danger">{row._syncError}</p>
+                    <p className="text-sm break-words text-danger-soft-foreground">{row._syncError}</p>
                   ) : null}
                 </div>
                 <div className={ui.actions}>

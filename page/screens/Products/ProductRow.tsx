@@ -53,7 +53,7 @@ export function ProductRow({
         </p>
         {category ? <p className={ui.muted}>{category.name_fa || category.name}</p> : null}
         {failed && product._syncError ? (
-          <p className="text-sm break-words text-danger">دلیل خطا: {product._syncError}</p>
+          <p className="text-sm break-words text-danger-soft-foreground">دلیل خطا: {product._syncError}</p>
         ) : null}
       </div>
       <div className={ui.actions}>

@@ -307,7 +307,7 @@ export default function Products() {
 
       <section className={ui.panel} aria-busy={loading} aria-label="فهرست محصولات">
         {loadFailed ? (
-          <div role="alert" className="mb-3 flex items-center gap-3 text-danger">
+          <div role="alert" className="mb-3 flex items-center gap-3 text-danger-soft-foreground">
             <span>بارگذاری محصولات ناموفق بود.</span>
             <Button size="sm" variant="bordered" onPress={() => void reload()}>
               تلاش دوباره
