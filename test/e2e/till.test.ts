@@ -2,6 +2,7 @@
 // test only), the fixture page, and real X input (xdotool) where only the browser's own keyboard
 // and mouse path shows the fault.
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -199,6 +200,18 @@ function xdotool(display: string, ...args: string[]): Promise<string> {
   });
 }
 
+/** The whole X display when TAVRIK_E2E_SHOTS names a folder (browser menus are not part of the page). */
+function screenGrab(display: string, name: string): Promise<void> {
+  const dir = process.env.TAVRIK_E2E_SHOTS;
+  if (!dir) return Promise.resolve();
+  fs.mkdirSync(dir, { recursive: true });
+  return new Promise((resolve) =>
+    execFile('scrot', ['-o', path.join(dir, `${name}.png`)], { env: { ...process.env, DISPLAY: display } }, () =>
+      resolve(),
+    ),
+  );
+}
+
 describe('real keyboard and mouse in the app window', () => {
   let app: RunningApp;
   let display: string;
@@ -222,13 +235,17 @@ describe('real keyboard and mouse in the app window', () => {
     await app?.stop();
   });
 
-  it('F12, Ctrl+Shift+I/J/C and Ctrl+U open no developer tools and no source view', async () => {
+  it('F12, Ctrl+Shift+I/J/C, Ctrl+U and Ctrl+P open no developer tools, source view or print preview', async () => {
     created.length = 0;
-    for (const key of ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'ctrl+u']) {
+    for (const key of ['F12', 'ctrl+shift+i', 'ctrl+shift+j', 'ctrl+shift+c', 'ctrl+u', 'ctrl+p', 'ctrl+f']) {
       await xdotool(display, 'key', key);
       await app.page.waitForTimeout(300);
     }
+    // A right click: the browser's menu would show here (a screenshot to look at, when asked for).
+    await xdotool(display, 'click', '3');
     await app.page.waitForTimeout(500);
+    await screenGrab(display, 'right-click');
+    await xdotool(display, 'key', 'Escape');
     expect(created).toEqual([]);
     const { targetInfos } = await browserCdp.send('Target.getTargets');
     expect(targetInfos.filter((t) => t.url.startsWith('devtools://') || t.url.startsWith('view-source:'))).toEqual([]);
