@@ -1,7 +1,8 @@
 // The page's first load: the size of what loads with the page (JavaScript and CSS, gzip) and the
 // time to the login screen's first paint through the real host, as a ratio to a blank page loaded
-// the same way beside it. Also checks that no screen other than the login screen and the counter
-// is in the initial bundle (exit code 1 when one is).
+// the same way beside it. Also checks that no screen, the frame around them or the parts that act
+// only when signed in is in the initial bundle (exit code 1 when one is): the login screen paints
+// without their code.
 // Run: node --import tsx bench/page-load.ts [rounds]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -26,6 +27,9 @@ type Manifest = Record<string, ManifestChunk>;
 
 /** Source modules that must be fetched only when their route is first opened. */
 const LAZY_SCREEN_SOURCES = [
+  'pos/order/OrderPage.tsx',
+  'core/frame/AppFrame.tsx',
+  'core/app/BackgroundParts.tsx',
   'pos/orders/index.tsx',
   'pos/orderReturns/index.tsx',
   'pos/callHistory/index.tsx',
@@ -100,7 +104,7 @@ try {
     exitCode = 1;
     console.log(`page-load: FAIL screens in the initial bundle: ${leaked.map((chunk) => chunk.src).join(', ')}`);
   } else {
-    console.log(`page-load: none of the ${LAZY_SCREEN_SOURCES.length} lazily loaded screens is in the initial bundle`);
+    console.log(`page-load: none of the ${LAZY_SCREEN_SOURCES.length} lazily loaded parts is in the initial bundle`);
   }
 
   fs.mkdirSync(blankDir);

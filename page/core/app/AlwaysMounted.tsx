@@ -1,26 +1,27 @@
-import { AccountingSyncScheduler } from '../../data/sync/AccountingSyncScheduler';
-import { CatalogSyncScheduler } from '../../data/sync/CatalogSyncScheduler';
-import { IncomingCallListener } from '../callerId/IncomingCallListener';
-import { IncomingCallPopup } from '../callerId/IncomingCallPopup';
+import { Suspense, useEffect, useState } from 'react';
 import { UpdateBanner } from '../frame/UpdateBanner';
-import { GlobalOrdersListener } from '../realtime/GlobalOrdersListener';
-import { OfflineQueueSyncScheduler } from '../sync/OfflineQueueSyncScheduler';
+import { afterNextPaint } from './afterPaint';
 import { OrderShortcutListener } from './OrderShortcutListener';
+import { LazyBackgroundParts } from './routeTable';
 import { UnauthorizedListener } from './UnauthorizedListener';
 
-/** The parts that stay mounted whatever screen is shown, in this order. Only the update strip draws here. */
+/**
+ * The parts that stay mounted whatever screen is shown, in this order. Only the update strip draws
+ * here; the parts behind it come with their own code, fetched after the first paint.
+ */
 export function AlwaysMounted() {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
   return (
     <>
       <UnauthorizedListener />
       <OrderShortcutListener />
       <UpdateBanner />
-      <OfflineQueueSyncScheduler />
-      <AccountingSyncScheduler />
-      <CatalogSyncScheduler />
-      <GlobalOrdersListener />
-      <IncomingCallListener />
-      <IncomingCallPopup />
+      {painted && (
+        <Suspense fallback={null}>
+          <LazyBackgroundParts />
+        </Suspense>
+      )}
     </>
   );
 }

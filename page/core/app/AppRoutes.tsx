@@ -1,12 +1,11 @@
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
-import { AppFrame } from '../frame/AppFrame';
 import { Toaster } from '../notify';
 import { AppProviders } from '../ui/AppProviders';
 import { AlwaysMounted } from './AlwaysMounted';
 import { FallbackRedirect, LoginRoute, PermissionRoute, ProtectedRoute } from './guards';
 import { ScreenLoading } from './LoadingScreen';
-import { SCREEN_ROUTES } from './routeTable';
+import { LazyAppFrame, SCREEN_ROUTES } from './routeTable';
 
 /** Providers, the notice area, the always-mounted parts and the routes. */
 export function AppRoutes() {
@@ -20,7 +19,7 @@ export function AppRoutes() {
             <Routes>
               <Route path="/login" caseSensitive element={<LoginRoute />} />
               <Route element={<ProtectedRoute />}>
-                <Route element={<AppFrame />}>
+                <Route element={<LazyAppFrame />}>
                   <Route element={<PermissionRoute />}>
                     {SCREEN_ROUTES.map(({ path, Screen }) => (
                       <Route key={path} path={path} caseSensitive element={<Screen />} />

@@ -1,11 +1,16 @@
+import { useEffect } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../auth/AuthStore';
 import { LoginPage } from '../auth/LoginPage';
 import { canAccessRoute } from '../permissions/permissions';
+import { afterNextPaint } from './afterPaint';
+import { preloadSignedIn } from './routeTable';
 
 /** Signed-in routes: without a user, the login screen in place of the current entry. */
 export function ProtectedRoute() {
   const user = useAuthStore((state) => state.user);
+  // The frame and the counter are fetched side by side, not one after the other as they render.
+  if (user) void preloadSignedIn();
   return user ? <Outlet /> : <Navigate to="/login" replace />;
 }
 
@@ -19,6 +24,8 @@ export function PermissionRoute() {
 /** The login screen, or the counter for a user who is already signed in. */
 export function LoginRoute() {
   const user = useAuthStore((state) => state.user);
+  // Once the login screen shows, the code behind it loads, so signing in needs no wait.
+  useEffect(() => afterNextPaint(() => void preloadSignedIn()), []);
   return user ? <Navigate to="/order" replace /> : <LoginPage />;
 }
 

@@ -1,0 +1,75 @@
+// The page build split: the login screen loads without the signed-in code, which is fetched once the
+// login screen shows; signing in and a restored session then reach the counter without the loading
+// screen in between (no flash). Real host, real Chromium, the stand-in service.
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import type { RunningService } from '../../service/server';
+import { type RunningApp, startApp, startService } from './harness';
+import { buildPage, removePageBuild } from './support/pageBuild';
+
+let buildDir: string;
+let service: RunningService;
+let app: RunningApp | null;
+
+beforeAll(async () => {
+  buildDir = await buildPage('tavrik-split-page-');
+}, 120_000);
+
+afterAll(() => removePageBuild(buildDir));
+
+beforeEach(async () => {
+  service = await startService({ port: 0 });
+  app = null;
+});
+
+afterEach(async () => {
+  await app?.stop();
+  await service.stop();
+});
+
+const LOADING_TEXT = 'در حال بارگذاری...';
+
+/** From now on, notes every time the loading text is drawn anywhere on the page. */
+async function watchLoadingText(page: Page): Promise<void> {
+  await page.evaluate((text) => {
+    const seen: string[] = [];
+    (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes(text)) seen.push(location.pathname);
+    }).observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, LOADING_TEXT);
+}
+
+const loadingSeen = (page: Page) => page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen);
+
+describe('split page', () => {
+  it('the login screen comes without the signed-in code, which follows it; signing in shows the counter at once', async () => {
+    app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir } });
+    const { page } = app;
+    const scripts = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''));
+
+    await page.getByLabel('شماره موبایل').waitFor();
+    const atFirstPaint = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= paint)
+        .map((entry) => entry.name.split('/').pop() ?? '');
+    });
+    expect(atFirstPaint.filter((name) => /^(AppFrame|OrderPage|BackgroundParts)-/.test(name))).toEqual([]);
+    // Fetched after the login screen showed, before anyone signs in.
+    await expect
+      .poll(async () => (await scripts()).filter((name) => /^(AppFrame|OrderPage)-.*\.js$/.test(name)).length)
+      .toBe(2);
+
+    await watchLoadingText(page);
+    await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.cashier);
+    await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+    await page.getByRole('button', { name: 'ورود', exact: true }).click();
+    await page.waitForURL('**/order');
+    await page.getByRole('heading', { name: 'ثبت سفارش' }).waitFor();
+    expect(await loadingSeen(page)).toEqual([]);
+  });
+});
