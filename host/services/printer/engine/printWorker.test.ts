@@ -44,7 +44,7 @@ describe('print worker page', () => {
   it('runs no script and fetches only its own images, on every document of a kept page', async () => {
     const page = await worker.openPage('isolation');
     try {
-      const documentFor = (image: string) => `<!DOCTYPE html><html><head>
+      const documentFor = (image: string) => `<!DOCTYPE html><html data-x="y" style="color: black;"><head>
         <link rel="stylesheet" href="${base}/style.css">
         <script>fetch('${base}/from-script'); document.documentElement.setAttribute('data-ran', '1')</script>
       </head><body>
@@ -66,6 +66,9 @@ describe('print worker page', () => {
       expect(await hasRunMark(page)).toBe(false);
 
       await page.setRootStyleVariables({ '--paper-width': '58.00mm' });
+      const { root } = await page.session.send('DOM.getDocument', { depth: 1 });
+      const html = root.children?.find((child) => child.nodeName === 'HTML');
+      expect(html?.attributes).toEqual(['data-x', 'y', 'style', 'color: black; --paper-width: 58.00mm']);
       const pdf = await page.printToPdf(58_000, 100_000, { top: 0, bottom: 3, left: 5, right: 5 });
       expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
       // MediaBox in points: 58 mm × 100 mm (Chromium rounds to its layout grid, within 1 pt).

@@ -368,12 +368,14 @@ export class PrintWorker {
       setRootStyleVariables: (variables) =>
         track(
           (async () => {
+            // The document's children come with their attributes: one round trip finds the root element.
             const { root } = await session.send('DOM.getDocument', { depth: 1 });
-            const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: 'html' });
-            if (!nodeId) throw new Error('the document has no root element');
-            const { attributes } = await session.send('DOM.getAttributes', { nodeId });
-            const index = attributes.indexOf('style');
-            const existing = index >= 0 && index % 2 === 0 ? attributes[index + 1] : '';
+            const element = root.children?.find((child) => child.nodeName === 'HTML');
+            if (!element) throw new Error('the document has no root element');
+            const { nodeId } = element;
+            const attributes = element.attributes ?? [];
+            const index = attributes.findIndex((name, at) => at % 2 === 0 && name === 'style');
+            const existing = index >= 0 ? attributes[index + 1] : '';
             const added = Object.entries(variables)
               .map(([name, value]) => `${name}: ${value}`)
               .join('; ');
