@@ -28,17 +28,23 @@ afterEach(async () => {
   await service.stop();
 });
 
-const LOADING_TEXT = 'در حال بارگذاری...';
-
-/** From now on, notes every time the loading text is drawn anywhere on the page. */
-async function watchLoadingText(page: Page): Promise<void> {
-  await page.evaluate((text) => {
+/**
+ * From now on, notes every frame drawn with nothing in the root or with the page's loading screen
+ * or a screen's code-loading screen: what a user would see flash by.
+ */
+async function watchFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { loadingSeen: string[] }).loadingSeen = seen;
-    new MutationObserver(() => {
-      if (document.body.textContent?.includes(text)) seen.push(location.pathname);
-    }).observe(document.body, { childList: true, subtree: true, characterData: true });
-  }, LOADING_TEXT);
+    const check = () => {
+      const root = document.getElementById('root');
+      if (!root?.textContent?.trim()) seen.push(`empty at ${location.pathname}`);
+      else if (document.querySelector('.app-loading-screen, .app-screen-loading'))
+        seen.push(`loading at ${location.pathname}`);
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  });
 }
 
 const loadingSeen = (page: Page) => page.evaluate(() => (window as unknown as { loadingSeen: string[] }).loadingSeen);
@@ -64,7 +70,7 @@ describe('split page', () => {
       .poll(async () => (await scripts()).filter((name) => /^(AppFrame|OrderPage)-.*\.js$/.test(name)).length)
       .toBe(2);
 
-    await watchLoadingText(page);
+    await watchFrames(page);
     await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.cashier);
     await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
     await page.getByRole('button', { name: 'ورود', exact: true }).click();

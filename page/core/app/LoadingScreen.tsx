@@ -17,7 +17,7 @@ export function ScreenLoading() {
   return (
     <div
       dir="rtl"
-      className="fixed inset-0 flex animate-pulse items-center justify-center bg-app-canvas text-lg text-app-muted"
+      className="app-screen-loading fixed inset-0 flex animate-pulse items-center justify-center bg-app-canvas text-lg text-app-muted"
     >
       {LOADING_TEXT}
     </div>

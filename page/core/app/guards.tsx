@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../auth/AuthStore';
 import { LoginPage } from '../auth/LoginPage';
@@ -24,9 +24,17 @@ export function PermissionRoute() {
 /** The login screen, or the counter for a user who is already signed in. */
 export function LoginRoute() {
   const user = useAuthStore((state) => state.user);
+  const shownSignedOut = useRef(!user);
   // Once the login screen shows, the code behind it loads, so signing in needs no wait.
   useEffect(() => afterNextPaint(() => void preloadSignedIn()), []);
-  return user ? <Navigate to="/order" replace /> : <LoginPage />;
+  if (!user) return <LoginPage />;
+  // Just signed in: the login screen stays drawn until the counter replaces it (no empty frame).
+  return (
+    <>
+      <Navigate to="/order" replace />
+      {shownSignedOut.current && <LoginPage />}
+    </>
+  );
 }
 
 /** "/" and any path no route names. */
