@@ -134,6 +134,15 @@ describe('login in Chromium', () => {
       expect(holding.filter((file) => credentialStores.test(path.basename(file)))).toEqual([]);
     }
     expect(await filesHolding(profile, demoPassword())).toEqual([]);
+    // The browser kept the profile settings the host wrote: no password manager, autofill or spell-check.
+    const preferences = JSON.parse(await readFile(path.join(profile, 'Default', 'Preferences'), 'utf8'));
+    expect({
+      credentials: preferences.credentials_enable_service,
+      passwords: preferences.profile?.password_manager_enabled,
+      addresses: preferences.autofill?.profile_enabled,
+      cards: preferences.autofill?.credit_card_enabled,
+      spelling: preferences.browser?.enable_spellchecking,
+    }).toEqual({ credentials: false, passwords: false, addresses: false, cards: false, spelling: false });
   });
 
   it('by keyboard: starts in the mobile field, a failed submit focuses the invalid field, the pending button keeps the focus', async () => {
