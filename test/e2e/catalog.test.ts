@@ -6,13 +6,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMasterProducts } from '../../service/data/catalog';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { DEMO_MOBILES } from '../../service/data/users';
 import { usersOf } from '../../service/routes/auth';
 import { countCatalogRowsNamed, refuseNextCatalogPush } from '../../service/routes/catalogWrites';
 import type { RunningService } from '../../service/server';
-import { type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startService } from './harness';
 import { textContrast } from './support/contrast';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { startSignedIn } from './support/signIn';
 
 // Set to a folder to keep screenshots of both screens in both themes.
 const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
@@ -33,15 +34,8 @@ afterEach(async () => {
 });
 
 async function signedIn(running: RunningService, mobile: string): Promise<Page> {
-  app = await startApp({
-    env: { API_BASE_URL: running.baseURL, NEXT_PUBLIC_API_BASE_URL: running.url, TAVRIK_PAGE_DIR: buildDir },
-  });
-  const { page } = app;
-  await page.getByLabel('شماره موبایل').fill(mobile);
-  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
-  return page;
+  app = await startSignedIn(running, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
+  return app.page;
 }
 
 /** Opens a route the way a link in the page would, without reloading it. */

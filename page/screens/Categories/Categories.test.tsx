@@ -2,13 +2,13 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../core/api/types';
 import { useAuthStore } from '../../core/auth/AuthStore';
-import { notify } from '../../core/notify';
 import { AppProviders } from '../../core/ui/AppProviders';
 import { listCategoriesLocal } from '../../data/catalog/categories';
 import { catalogDb } from '../../data/catalog/db';
 import { CATEGORY_HAS_WAITING_PRODUCTS } from '../../data/catalog/discard';
 import { categoryRow, productRow } from '../../data/catalog/testRows';
 import { CATALOG_SYNCED_EVENT } from '../../data/sync/catalogSync';
+import { captureNotices, type Notice, setEngineOnline } from '../shared/catalog/screenTesting';
 import Categories from './index';
 
 const { runCatalogSync } = vi.hoisted(() => ({ runCatalogSync: vi.fn(async () => ({})) }));
@@ -22,11 +22,7 @@ const grant = (actions: string[]) => ({ isActive: true, module: 'categories', ac
 const manager: User = { id: 1, restaurants: [{ id: R, name: 'darya' }], restaurantPermissions: [grant(['manage'])] };
 const reader: User = { ...manager, restaurantPermissions: [grant(['read'])] };
 
-let notices: Array<[string, string]>;
-
-function setOnline(online: boolean) {
-  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
-}
+let notices: Notice[];
 
 async function showScreen(user: User = manager) {
   useAuthStore.setState({ user, token: 'tok' });
@@ -41,11 +37,8 @@ async function showScreen(user: User = manager) {
 const rowOf = (name: string) => screen.getByText(name).closest('li') as HTMLElement;
 
 beforeEach(async () => {
-  notices = [];
-  for (const kind of ['success', 'error', 'info'] as const) {
-    vi.spyOn(notify, kind).mockImplementation((title: string) => void notices.push([kind, title]));
-  }
-  setOnline(true);
+  notices = captureNotices();
+  setEngineOnline(true);
   runCatalogSync.mockClear();
   await Promise.all([catalogDb.categories.clear(), catalogDb.products.clear()]);
   await catalogDb.categories.bulkPut([
@@ -63,7 +56,7 @@ afterEach(() => {
 
 describe('categories screen', () => {
   it('saves offline with the waiting notice and no pass; the new row shows it waits', async () => {
-    setOnline(false);
+    setEngineOnline(false);
     await showScreen();
     expect(screen.getByText('آفلاین — تغییرات ذخیره میشوند')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'افزودن دستهبندی جدید' }));

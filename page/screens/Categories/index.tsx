@@ -1,5 +1,4 @@
-import { Modal } from '@heroui/react';
-import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAuthStore } from '../../core/auth/AuthStore';
 import { notify } from '../../core/notify';
 import { hasPermission, PermissionModule } from '../../core/permissions/permissions';
@@ -9,12 +8,15 @@ import { ui } from '../../core/ui/tokens';
 import { createCategoryLocal, listCategoriesLocal, updateCategoryLocal } from '../../data/catalog/categories';
 import { discardCategoryLocal } from '../../data/catalog/discard';
 import type { CatalogCategory } from '../../data/catalog/types';
+import { CatalogFormDialog } from '../shared/catalog/CatalogFormDialog';
 import {
   CatalogScreenHeader,
+  failureText,
+  LoadFailedNotice,
   SyncBadge,
   syncAfterSave,
+  useCatalogRows,
   useEngineOnline,
-  useReloadOnCatalogSynced,
   useWorkingRestaurant,
 } from '../shared/catalog/catalogScreen';
 import {
@@ -24,9 +26,6 @@ import {
   categoryMatches,
   EMPTY_CATEGORY_FORM,
 } from './categoryList';
-
-const failureText = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
 
 export default function Categories() {
   const working = useWorkingRestaurant();
@@ -38,42 +37,21 @@ export default function Categories() {
   const canDelete = may('manage');
   const isOnline = useEngineOnline();
 
-  const [categories, setCategories] = useState<CatalogCategory[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const {
+    rows: categories,
+    loading,
+    loadFailed,
+    reload,
+  } = useCatalogRows<CatalogCategory[]>(restaurantId, listCategoriesLocal, []);
   const [search, setSearch] = useState('');
   const [form, setForm] = useState<CategoryForm | null>(null);
   const [saving, setSaving] = useState(false);
   const [deletingId, setDeletingId] = useState<number | null>(null);
-  const latestLoad = useRef(0);
-
-  const reload = useCallback(async () => {
-    if (restaurantId === null) return;
-    const mine = ++latestLoad.current;
-    setLoading(true);
-    try {
-      const rows = await listCategoriesLocal(restaurantId);
-      if (mine === latestLoad.current) {
-        setCategories(rows);
-        setLoadFailed(false);
-      }
-    } catch {
-      if (mine === latestLoad.current) setLoadFailed(true);
-    } finally {
-      if (mine === latestLoad.current) setLoading(false);
-    }
-  }, [restaurantId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  useReloadOnCatalogSynced(() => void reload());
 
   const listed = categories.filter((row) => categoryMatches(row, search));
   const isEditing = form?.id !== undefined;
 
-  const save = async (event?: FormEvent) => {
-    event?.preventDefault();
+  const save = async () => {
     if (!form || saving || !working.token || restaurantId === null) return;
     if (isEditing ? !canUpdate : !canCreate) return;
     setSaving(true);
@@ -142,14 +120,7 @@ export default function Categories() {
       </section>
 
       <section className={ui.panel} aria-busy={loading} aria-label="فهرست دستهبندیها">
-        {loadFailed ? (
-          <div role="alert" className="mb-3 flex items-center gap-3 text-danger-soft-foreground">
-            <span>بارگذاری دستهبندیها ناموفق بود.</span>
-            <Button size="sm" variant="bordered" onPress={() => void reload()}>
-              تلاش دوباره
-            </Button>
-          </div>
-        ) : null}
+        {loadFailed ? <LoadFailedNotice text="بارگذاری دستهبندیها ناموفق بود." onRetry={() => void reload()} /> : null}
         {loading && categories.length === 0 ? (
           <p className={ui.muted}>در حال بارگذاری...</p>
         ) : listed.length === 0 ? (
@@ -192,47 +163,37 @@ export default function Categories() {
         )}
       </section>
 
-      <Modal.Backdrop isOpen={form !== null} onOpenChange={(open) => (open ? undefined : setForm(null))}>
-        <Modal.Container size="md">
-          <Modal.Dialog aria-label={isEditing ? 'ویرایش دستهبندی' : 'افزودن دستهبندی'} dir="rtl">
-            {form ? (
-              <form onSubmit={(event) => void save(event)} className="contents">
-                <Modal.Header>
-                  <Modal.Heading>{isEditing ? 'ویرایش دستهبندی' : 'افزودن دستهبندی'}</Modal.Heading>
-                </Modal.Header>
-                <Modal.Body className={ui.form}>
-                  <TextField
-                    label="نام فارسی"
-                    value={form.name_fa}
-                    onValueChange={(name_fa) => setForm({ ...form, name_fa })}
-                    autoFocus
-                    isRequired
-                  />
-                  <TextField
-                    label="نام انگلیسی (اختیاری)"
-                    value={form.name}
-                    onValueChange={(name) => setForm({ ...form, name })}
-                    dir="ltr"
-                  />
-                  <TextField
-                    label="توضیحات (اختیاری)"
-                    value={form.description}
-                    onValueChange={(description) => setForm({ ...form, description })}
-                  />
-                </Modal.Body>
-                <Modal.Footer className={ui.actions}>
-                  <Button variant="bordered" onPress={() => setForm(null)}>
-                    انصراف
-                  </Button>
-                  <Button type="submit" color="primary" isLoading={saving}>
-                    {isEditing ? 'ذخیره تغییرات' : 'ثبت دستهبندی'}
-                  </Button>
-                </Modal.Footer>
-              </form>
-            ) : null}
-          </Modal.Dialog>
-        </Modal.Container>
-      </Modal.Backdrop>
+      <CatalogFormDialog
+        isOpen={form !== null}
+        title={isEditing ? 'ویرایش دستهبندی' : 'افزودن دستهبندی'}
+        submitLabel={isEditing ? 'ذخیره تغییرات' : 'ثبت دستهبندی'}
+        saving={saving}
+        onSave={() => void save()}
+        onClose={() => setForm(null)}
+      >
+        {form ? (
+          <>
+            <TextField
+              label="نام فارسی"
+              value={form.name_fa}
+              onValueChange={(name_fa) => setForm({ ...form, name_fa })}
+              autoFocus
+              isRequired
+            />
+            <TextField
+              label="نام انگلیسی (اختیاری)"
+              value={form.name}
+              onValueChange={(name) => setForm({ ...form, name })}
+              dir="ltr"
+            />
+            <TextField
+              label="توضیحات (اختیاری)"
+              value={form.description}
+              onValueChange={(description) => setForm({ ...form, description })}
+            />
+          </>
+        ) : null}
+      </CatalogFormDialog>
     </div>
   );
 }

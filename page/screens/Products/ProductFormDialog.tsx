@@ -1,16 +1,13 @@
-import { Modal } from '@heroui/react';
-import type { FormEvent } from 'react';
 import type { MasterProduct } from '../../core/api/types';
 import { digitsOnly, formatAmountInput } from '../../core/input/digitInput';
 import { UNITS_OF_MEASURE } from '../../core/input/unitsOfMeasure';
-import { Button } from '../../core/ui/Button';
 import { Checkbox } from '../../core/ui/Checkbox';
 import { ProductNameField } from '../../core/ui/ProductNameField';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { TextField } from '../../core/ui/TextField';
-import { ui } from '../../core/ui/tokens';
 import type { CatalogCategory } from '../../data/catalog/types';
+import { CatalogFormDialog } from '../shared/catalog/CatalogFormDialog';
 import { type ProductForm, WEIGHT_UNITS, withUnit } from './productList';
 
 export function ProductFormDialog({
@@ -35,94 +32,80 @@ export function ProductFormDialog({
   onClose: () => void;
 }) {
   const isEditing = form?.id !== undefined;
-  const title = isEditing ? 'ویرایش محصول' : 'افزودن محصول';
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    onSave();
-  };
   return (
-    <Modal.Backdrop isOpen={form !== null} onOpenChange={(open) => (open ? undefined : onClose())}>
-      <Modal.Container size="lg">
-        <Modal.Dialog aria-label={title} dir="rtl">
-          {form ? (
-            <form onSubmit={submit} className="contents">
-              <Modal.Header>
-                <Modal.Heading>{title}</Modal.Heading>
-              </Modal.Header>
-              <Modal.Body className={ui.form}>
-                <ProductNameField
-                  label="نام فارسی"
-                  value={form.name_fa}
-                  onValueChange={onNameChange}
-                  suggestions={suggestions}
-                  onSelect={onSuggestion}
-                  autoFocus
-                />
-                <TextField
-                  label="نام انگلیسی"
-                  value={form.name}
-                  dir="ltr"
-                  onValueChange={(name) => onChange({ ...form, name })}
-                />
-                <TextField
-                  label="بارکد"
-                  value={form.barcode}
-                  dir="ltr"
-                  onValueChange={(barcode) => onChange({ ...form, barcode })}
-                />
-                <TextField
-                  label="قیمت (ریال)"
-                  inputMode="numeric"
-                  value={formatAmountInput(form.price)}
-                  onValueChange={(text) => onChange({ ...form, price: digitsOnly(text) })}
-                />
-                <Select
-                  label="دستهبندی"
-                  selectedKeys={form.category_id ? [form.category_id] : []}
-                  onSelectionChange={(keys) => {
-                    const [key] = [...keys];
-                    if (key !== undefined) onChange({ ...form, category_id: key });
-                  }}
-                >
-                  {categories.map((category) => (
-                    <SelectItem key={String(category.id)}>
-                      {(category.name_fa || category.name) + (category._syncStatus === 'synced' ? '' : ' ⏳')}
-                    </SelectItem>
-                  ))}
-                </Select>
-                <Select
-                  label="واحد شمارش"
-                  selectedKeys={[form.unit || 'عدد']}
-                  onSelectionChange={(keys) => {
-                    const [unit] = [...keys];
-                    if (unit !== undefined) onChange(withUnit(form, unit));
-                  }}
-                >
-                  {UNITS_OF_MEASURE.map((unit) => (
-                    <SelectItem key={unit}>{unit}</SelectItem>
-                  ))}
-                </Select>
-                {WEIGHT_UNITS.includes(form.unit) ? (
-                  <Checkbox
-                    isSelected={form.useScaleForWeight}
-                    onValueChange={(useScaleForWeight) => onChange({ ...form, useScaleForWeight })}
-                  >
-                    وزن از ترازو خوانده شود (هنگام انتخاب این محصول در فاکتور)
-                  </Checkbox>
-                ) : null}
-              </Modal.Body>
-              <Modal.Footer className={ui.actions}>
-                <Button variant="bordered" onPress={onClose}>
-                  انصراف
-                </Button>
-                <Button type="submit" color="primary" isLoading={saving}>
-                  {isEditing ? 'ذخیره تغییرات' : 'ثبت محصول'}
-                </Button>
-              </Modal.Footer>
-            </form>
+    <CatalogFormDialog
+      isOpen={form !== null}
+      title={isEditing ? 'ویرایش محصول' : 'افزودن محصول'}
+      submitLabel={isEditing ? 'ذخیره تغییرات' : 'ثبت محصول'}
+      saving={saving}
+      size="lg"
+      onSave={onSave}
+      onClose={onClose}
+    >
+      {form ? (
+        <>
+          <ProductNameField
+            label="نام فارسی"
+            value={form.name_fa}
+            onValueChange={onNameChange}
+            suggestions={suggestions}
+            onSelect={onSuggestion}
+            autoFocus
+          />
+          <TextField
+            label="نام انگلیسی"
+            value={form.name}
+            dir="ltr"
+            onValueChange={(name) => onChange({ ...form, name })}
+          />
+          <TextField
+            label="بارکد"
+            value={form.barcode}
+            dir="ltr"
+            onValueChange={(barcode) => onChange({ ...form, barcode })}
+          />
+          <TextField
+            label="قیمت (ریال)"
+            inputMode="numeric"
+            value={formatAmountInput(form.price)}
+            onValueChange={(text) => onChange({ ...form, price: digitsOnly(text) })}
+          />
+          <Select
+            label="دستهبندی"
+            selectedKeys={form.category_id ? [form.category_id] : []}
+            onSelectionChange={(keys) => {
+              const [key] = [...keys];
+              if (key !== undefined) onChange({ ...form, category_id: key });
+            }}
+          >
+            {categories.map((category) => (
+              <SelectItem key={String(category.id)}>
+                {(category.name_fa || category.name) + (category._syncStatus === 'synced' ? '' : ' ⏳')}
+              </SelectItem>
+            ))}
+          </Select>
+          <Select
+            label="واحد شمارش"
+            selectedKeys={[form.unit || 'عدد']}
+            onSelectionChange={(keys) => {
+              const [unit] = [...keys];
+              if (unit !== undefined) onChange(withUnit(form, unit));
+            }}
+          >
+            {UNITS_OF_MEASURE.map((unit) => (
+              <SelectItem key={unit}>{unit}</SelectItem>
+            ))}
+          </Select>
+          {WEIGHT_UNITS.includes(form.unit) ? (
+            <Checkbox
+              isSelected={form.useScaleForWeight}
+              onValueChange={(useScaleForWeight) => onChange({ ...form, useScaleForWeight })}
+            >
+              وزن از ترازو خوانده شود (هنگام انتخاب این محصول در فاکتور)
+            </Checkbox>
           ) : null}
-        </Modal.Dialog>
-      </Modal.Container>
-    </Modal.Backdrop>
+        </>
+      ) : null}
+    </CatalogFormDialog>
   );
 }

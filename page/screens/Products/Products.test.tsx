@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../core/api/types';
 import { useAuthStore } from '../../core/auth/AuthStore';
-import { notify } from '../../core/notify';
 import { AppProviders } from '../../core/ui/AppProviders';
 import { catalogDb } from '../../data/catalog/db';
 import { listProductsLocal } from '../../data/catalog/products';
 import { categoryRow, productRow } from '../../data/catalog/testRows';
+import { captureNotices, type Notice, setEngineOnline } from '../shared/catalog/screenTesting';
 import Products from './index';
 
 const { masterByBarcode, runCatalogSync } = vi.hoisted(() => ({
@@ -33,11 +33,7 @@ const manager: User = {
 };
 const reader: User = { ...manager, restaurantPermissions: [grant('products', ['read'])] };
 
-let notices: Array<[string, string]>;
-
-function setOnline(online: boolean) {
-  Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });
-}
+let notices: Notice[];
 
 async function showScreen(user: User = manager) {
   useAuthStore.setState({ user, token: 'tok' });
@@ -59,11 +55,8 @@ const dialog = () => screen.getByRole('dialog');
 const field = (label: string) => within(dialog()).getByLabelText(label) as HTMLInputElement;
 
 beforeEach(async () => {
-  notices = [];
-  for (const kind of ['success', 'error', 'info'] as const) {
-    vi.spyOn(notify, kind).mockImplementation((title: string) => void notices.push([kind, title]));
-  }
-  setOnline(true);
+  notices = captureNotices();
+  setEngineOnline(true);
   masterByBarcode.mockClear();
   runCatalogSync.mockClear();
   await Promise.all([catalogDb.categories.clear(), catalogDb.products.clear()]);
@@ -145,7 +138,7 @@ describe('products screen: saving and deleting', () => {
   }
 
   it('saves offline with the waiting notice and no pass', async () => {
-    setOnline(false);
+    setEngineOnline(false);
     await showScreen();
     const saved = await addProduct();
     expect(saved).toMatchObject({ price: 3_200_000, category_id: 3, _syncStatus: 'pending_create' });

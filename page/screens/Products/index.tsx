@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { getMasterProductByBarcode, searchMasterProducts } from '../../core/api/endpoints';
 import type { MasterProduct } from '../../core/api/types';
 import { useAuthStore } from '../../core/auth/AuthStore';
@@ -14,9 +14,11 @@ import { createProductLocal, listProductsLocal, updateProductLocal } from '../..
 import type { CatalogCategory, CatalogProduct } from '../../data/catalog/types';
 import {
   CatalogScreenHeader,
+  failureText,
+  LoadFailedNotice,
   syncAfterSave,
+  useCatalogRows,
   useEngineOnline,
-  useReloadOnCatalogSynced,
   useWorkingRestaurant,
 } from '../shared/catalog/catalogScreen';
 import { AdvancedFilters } from './AdvancedFilters';
@@ -40,8 +42,20 @@ import {
 
 const SUGGESTION_DELAY_MS = 300;
 
-const failureText = (error: unknown, fallback: string): string =>
-  error instanceof Error && error.message ? error.message : fallback;
+interface LoadedCatalog {
+  products: CatalogProduct[];
+  categories: CatalogCategory[];
+}
+
+const NOTHING_LOADED: LoadedCatalog = { products: [], categories: [] };
+
+async function readCatalog(restaurantId: number): Promise<LoadedCatalog> {
+  const [products, categories] = await Promise.all([
+    listProductsLocal(restaurantId),
+    listCategoriesLocal(restaurantId),
+  ]);
+  return { products: products.data, categories };
+}
 
 function editFormOf(product: CatalogProduct, categories: readonly CatalogCategory[]): ProductForm {
   return {
@@ -66,45 +80,17 @@ export default function Products() {
   const canDelete = may('manage');
   const isOnline = useEngineOnline();
 
-  const [products, setProducts] = useState<CatalogProduct[]>([]);
-  const [categories, setCategories] = useState<CatalogCategory[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const { rows, loading, loadFailed, reload } = useCatalogRows(restaurantId, readCatalog, NOTHING_LOADED);
+  const { products, categories } = rows;
   const [filters, setFilters] = useState<ProductFilters>(NO_FILTERS);
   const [page, setPage] = useState(1);
   const [form, setForm] = useState<ProductForm | null>(null);
   const [saving, setSaving] = useState(false);
   const [confirmingId, setConfirmingId] = useState<number | null>(null);
   const [suggestions, setSuggestions] = useState<MasterProduct[]>([]);
-  const latestLoad = useRef(0);
   const suggestionTimer = useRef<number | undefined>(undefined);
   const suggestionRequest = useRef(0);
 
-  const reload = useCallback(async () => {
-    if (restaurantId === null) return;
-    const mine = ++latestLoad.current;
-    setLoading(true);
-    try {
-      const [productList, categoryList] = await Promise.all([
-        listProductsLocal(restaurantId),
-        listCategoriesLocal(restaurantId),
-      ]);
-      if (mine !== latestLoad.current) return;
-      setProducts(productList.data);
-      setCategories(categoryList);
-      setLoadFailed(false);
-    } catch {
-      // The lists stay as they were.
-      if (mine === latestLoad.current) setLoadFailed(true);
-    } finally {
-      if (mine === latestLoad.current) setLoading(false);
-    }
-  }, [restaurantId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-  useReloadOnCatalogSynced(() => void reload());
   useEffect(() => () => window.clearTimeout(suggestionTimer.current), []);
 
   const changeFilters = (changes: Partial<ProductFilters>) => {
@@ -115,7 +101,7 @@ export default function Products() {
   const filtered = useMemo(() => products.filter(productFilter(filters)), [products, filters]);
   const pageCount = pageCountOf(filtered.length);
   const shownPage = Math.min(page, pageCount);
-  const rows = pageOf(filtered, shownPage);
+  const shown = pageOf(filtered, shownPage);
   const categoryById = new Map(categories.map((c) => [c.id, c]));
 
   const closeForm = () => {
@@ -306,21 +292,14 @@ export default function Products() {
       />
 
       <section className={ui.panel} aria-busy={loading} aria-label="فهرست محصولات">
-        {loadFailed ? (
-          <div role="alert" className="mb-3 flex items-center gap-3 text-danger-soft-foreground">
-            <span>بارگذاری محصولات ناموفق بود.</span>
-            <Button size="sm" variant="bordered" onPress={() => void reload()}>
-              تلاش دوباره
-            </Button>
-          </div>
-        ) : null}
+        {loadFailed ? <LoadFailedNotice text="بارگذاری محصولات ناموفق بود." onRetry={() => void reload()} /> : null}
         {loading && products.length === 0 ? (
           <p className={ui.muted}>در حال بارگذاری...</p>
-        ) : rows.length === 0 ? (
+        ) : shown.length === 0 ? (
           <p className={ui.muted}>محصولی یافت نشد.</p>
         ) : (
           <ul className="flex flex-col gap-2">
-            {rows.map((product) => (
+            {shown.map((product) => (
               <ProductRow
                 key={product.id}
                 product={product}

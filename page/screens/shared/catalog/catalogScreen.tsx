@@ -1,8 +1,9 @@
 // What the products and categories screens share: the working restaurant, the page engine's
 // network flag, the reload on "catalog:synced", the pass after a save, the header and the sync badge.
 import { Chip } from '@heroui/react';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuthStore } from '../../../core/auth/AuthStore';
+import { Button } from '../../../core/ui/Button';
 import type { CatalogSyncStatus } from '../../../data/catalog/types';
 import { CATALOG_SYNCED_EVENT, runCatalogSync } from '../../../data/sync/catalogSync';
 
@@ -89,5 +90,69 @@ export function SyncBadge({ status, error }: { status: CatalogSyncStatus; error?
     >
       {waiting ? 'در انتظار سینک' : 'خطای سینک'}
     </Chip>
+  );
+}
+
+/** A failure's own text, else the screen's fallback. */
+export const failureText = (error: unknown, fallback: string): string =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+export interface CatalogRows<T> {
+  rows: T;
+  loading: boolean;
+  /** The last load failed; the rows are those of the load before. */
+  loadFailed: boolean;
+  reload: () => Promise<void>;
+}
+
+/**
+ * The screen's rows of the working restaurant from the local catalog: read at opening, when the
+ * restaurant changes, after each catalog pass and whenever `reload` is called. Only the latest
+ * read's answer counts.
+ */
+export function useCatalogRows<T>(
+  restaurantId: number | null,
+  read: (restaurantId: number) => Promise<T>,
+  initial: T,
+): CatalogRows<T> {
+  const [rows, setRows] = useState(initial);
+  const [loading, setLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const latest = useRef(0);
+  const reader = useRef(read);
+  reader.current = read;
+
+  const reload = useCallback(async () => {
+    if (restaurantId === null) return;
+    const mine = ++latest.current;
+    setLoading(true);
+    try {
+      const next = await reader.current(restaurantId);
+      if (mine === latest.current) {
+        setRows(next);
+        setLoadFailed(false);
+      }
+    } catch {
+      if (mine === latest.current) setLoadFailed(true);
+    } finally {
+      if (mine === latest.current) setLoading(false);
+    }
+  }, [restaurantId]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+  useReloadOnCatalogSynced(() => void reload());
+  return { rows, loading, loadFailed, reload };
+}
+
+export function LoadFailedNotice({ text, onRetry }: { text: string; onRetry: () => void }) {
+  return (
+    <div role="alert" className="mb-3 flex items-center gap-3 text-danger-soft-foreground">
+      <span>{text}</span>
+      <Button size="sm" variant="bordered" onPress={onRetry}>
+        تلاش دوباره
+      </Button>
+    </div>
   );
 }
