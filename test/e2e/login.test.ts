@@ -1,7 +1,5 @@
 // Sign-in through the running program (real host, real Chromium) against the stand-in service.
 // The page is built once into a temp folder that the host serves under its app origin.
-import { execFile } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -10,6 +8,7 @@ import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startApp, startService } from './harness';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { screenGrab, shotPath } from './support/shots';
 
 // The host's version is the package version.
 const CLIENT_VERSION = (await import('../../package.json', { with: { type: 'json' } })).default.version;
@@ -38,23 +37,6 @@ afterEach(async () => {
 async function startProgram(options: { headless?: boolean } = {}): Promise<Page> {
   app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir }, ...options });
   return app.page;
-}
-
-/** Where screenshots go when TAVRIK_E2E_SHOTS names a folder (to look at them); else nowhere. */
-function shotPath(name: string): string | undefined {
-  const dir = process.env.TAVRIK_E2E_SHOTS;
-  if (!dir) return undefined;
-  mkdirSync(dir, { recursive: true });
-  return path.join(dir, `${name}.png`);
-}
-
-/** The whole X display of a headed app (browser bubbles are not part of the page). */
-function screenGrab(display: string, name: string): Promise<void> {
-  const file = shotPath(name);
-  if (!file) return Promise.resolve();
-  return new Promise((resolve) =>
-    execFile('scrot', ['-o', file], { env: { ...process.env, DISPLAY: display } }, () => resolve()),
-  );
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
@@ -113,7 +95,7 @@ describe('login in Chromium', () => {
       await page.getByRole('button', { name: 'خروج' }).waitFor();
       // Time for a save-password bubble to come up, if the browser offered one.
       await page.waitForTimeout(800);
-      await screenGrab(String(app?.env.DISPLAY), `after-sign-in-${mobile}`);
+      await screenGrab(app?.env.DISPLAY, `after-sign-in-${mobile}`);
       await page.getByRole('button', { name: 'خروج' }).click();
       await page.getByLabel('شماره موبایل').waitFor();
     }

@@ -2,13 +2,13 @@
 // test only), the fixture page, and real X input (xdotool) where only the browser's own keyboard
 // and mouse path shows the fault.
 import { execFile } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN, type RunningApp, startApp } from './harness';
+import { screenGrab } from './support/shots';
 
 const FIXTURE = path.join(import.meta.dirname, 'fixtures', 'bridge-page');
 
@@ -198,18 +198,6 @@ function xdotool(display: string, ...args: string[]): Promise<string> {
       error ? reject(error) : resolve(stdout),
     );
   });
-}
-
-/** The whole X display when TAVRIK_E2E_SHOTS names a folder (browser menus are not part of the page). */
-function screenGrab(display: string, name: string): Promise<void> {
-  const dir = process.env.TAVRIK_E2E_SHOTS;
-  if (!dir) return Promise.resolve();
-  fs.mkdirSync(dir, { recursive: true });
-  return new Promise((resolve) =>
-    execFile('scrot', ['-o', path.join(dir, `${name}.png`)], { env: { ...process.env, DISPLAY: display } }, () =>
-      resolve(),
-    ),
-  );
 }
 
 describe('real keyboard and mouse in the app window', () => {

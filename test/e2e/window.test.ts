@@ -1,20 +1,8 @@
-import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { spawnHost, startApp } from './harness';
-
-/** The whole X display (bubbles and infobars are the browser's, not the page's) when TAVRIK_E2E_SHOTS names a folder. */
-function screenGrab(display: string, name: string): Promise<void> {
-  const dir = process.env.TAVRIK_E2E_SHOTS;
-  if (!dir) return Promise.resolve();
-  fs.mkdirSync(dir, { recursive: true });
-  return new Promise((resolve) =>
-    execFile('scrot', ['-o', path.join(dir, `${name}.png`)], { env: { ...process.env, DISPLAY: display } }, () =>
-      resolve(),
-    ),
-  );
-}
+import { screenGrab } from './support/shots';
 
 describe('app window', () => {
   it('opens a 1400 × 900 app window without browser chrome, and a second start restores it when minimised', async () => {
@@ -58,7 +46,7 @@ describe('app window', () => {
       expect(fs.lstatSync(path.join(first.dataDir, 'browser-profile', 'SingletonLock')).isSymbolicLink()).toBe(true);
       second = await startApp({ headless: false, dataDir: first.dataDir, home: first.home });
       await second.page.waitForTimeout(1500);
-      await screenGrab(String(second.env.DISPLAY), 'after-sigkill');
+      await screenGrab(second.env.DISPLAY, 'after-sigkill');
       // An infobar would take its height from the page; a bubble would be a second window.
       expect(await viewport()).toEqual(before);
       const cdp = await second.browser.newBrowserCDPSession();
