@@ -1,5 +1,5 @@
 // The rules of the expenses list that do not depend on the screen: labels, search and amounts.
-import { toAsciiDigits } from '../../core/input/digitInput';
+import { formatAmountInput, toAsciiDigits } from '../../core/input/digitInput';
 import type { OperationalExpense } from '../../data/accounting/types';
 
 export interface ListedCategory {
@@ -61,7 +61,7 @@ export function formOf(expense: ListedExpense): ExpenseForm {
   const categoryId = expense.expenseCategory?.id ?? expense.expenseCategoryId;
   return {
     categoryId: categoryId === undefined || categoryId === null ? '' : String(categoryId),
-    amount: String(expense.amount ?? ''),
+    amount: Number.isInteger(expense.amount) ? formatAmountInput(expense.amount) : String(expense.amount ?? ''),
     date:
       typeof expense.expenseDate === 'string' && expense.expenseDate
         ? expense.expenseDate.slice(0, 10)

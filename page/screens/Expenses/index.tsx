@@ -80,16 +80,21 @@ export default function Expenses() {
     setUnsent(pendingCreates);
   }, [restaurantId]);
 
-  // The working fiscal year: the server's active and open one when none is chosen.
-  useEffect(() => {
-    if (restaurantId === undefined || !token || fiscalYearId !== undefined) return;
+  // The working fiscal year: the server's active and open one when none is chosen. Asked again
+  // at each listing while none is chosen, so a screen opened offline finds it once back online.
+  const chooseFiscalYear = useCallback(() => {
+    if (restaurantId === undefined || !token || fiscalYearStore.getState().getSelectedFiscalYear(restaurantId)) return;
     listFiscalYears(restaurantId, token)
       .then((years) => {
         const working = pickWorkingFiscalYear(years);
         if (working) fiscalYearStore.getState().setSelectedFiscalYear(restaurantId, working.id);
       })
       .catch(() => undefined);
-  }, [restaurantId, token, fiscalYearId]);
+  }, [restaurantId, token]);
+
+  useEffect(() => {
+    if (fiscalYearId === undefined) chooseFiscalYear();
+  }, [chooseFiscalYear, fiscalYearId]);
 
   const load = useCallback(async () => {
     if (restaurantId === undefined || !token) return;
@@ -104,6 +109,7 @@ export default function Expenses() {
     try {
       const rows = (await listOperationalExpensesOnline(restaurantId, token, fiscalYearId)) as ListedExpense[];
       setOnline(true);
+      if (fiscalYearId === undefined) chooseFiscalYear();
       await storeServerExpenses(restaurantId, rows as OperationalExpense[]).catch((error: unknown) =>
         logFailure('[Expenses] Storing the server list failed:', error),
       );
@@ -112,7 +118,7 @@ export default function Expenses() {
     } catch {
       setOnline(false);
     }
-  }, [restaurantId, token, fiscalYearId, showLocal]);
+  }, [restaurantId, token, fiscalYearId, showLocal, chooseFiscalYear]);
 
   useEffect(() => {
     void load();
