@@ -12,7 +12,7 @@ import { accountingDb } from '../../page/data/accounting/db';
 import { reconcileDeletedEntities } from '../../page/data/accounting/pulled';
 import { getAccountingQueueCounts } from '../../page/data/accounting/queue';
 import type { SyncOperation } from '../../page/data/accounting/types';
-import { runAccountingSync } from '../../page/data/sync/accountingSync';
+import { pushBody, runAccountingSync } from '../../page/data/sync/accountingSync';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 let opSerial = 0;
@@ -63,19 +63,7 @@ const PULL_TABLES: Record<string, string> = {
 };
 
 async function barePass(restaurantId: number, token: string, ops: SyncOperation[]): Promise<void> {
-  await syncAccountingPush(
-    restaurantId,
-    ops.map((op) => ({
-      localOpId: op.localOpId,
-      entityType: op.entityType,
-      operationType: op.operationType,
-      entityId: op.entityId,
-      payload: op.payload,
-      version: op.version,
-      clientUpdatedAt: op.clientUpdatedAt,
-    })),
-    token,
-  );
+  await syncAccountingPush(restaurantId, ops.map(pushBody), token);
   const answer = await syncAccountingPull(restaurantId, token, null, 1000);
   const [expense, raw] = await Promise.all([
     listExpenseCategories(restaurantId, token),

@@ -1,15 +1,14 @@
 // The expense screens through the running program (real host, real Chromium) against the stand-in
 // service: a category and an expense made while the service is away reach it once it is back,
 // once each, and the queue empties; screenshots of both screens in both themes on request.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { DEMO_MOBILES } from '../../service/data/users';
 import { booksOf } from '../../service/routes/accounting';
 import type { RunningService } from '../../service/server';
-import { type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startService } from './harness';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { openRoute, shoot, startSignedIn } from './support/signedIn';
 
 // Set to a folder to keep screenshots of the expense screens in both themes.
 const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
@@ -28,33 +27,6 @@ afterEach(async () => {
   app = null;
   service = null;
 });
-
-async function signedIn(running: RunningService): Promise<Page> {
-  app = await startApp({
-    env: { API_BASE_URL: running.baseURL, NEXT_PUBLIC_API_BASE_URL: running.url, TAVRIK_PAGE_DIR: buildDir },
-  });
-  const { page } = app;
-  await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.manager);
-  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
-  return page;
-}
-
-async function openRoute(page: Page, route: string, heading: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
-  await page.getByRole('heading', { name: heading }).waitFor();
-}
-
-async function shoot(page: Page, name: string) {
-  if (!SHOTS_DIR) return;
-  await mkdir(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
-}
 
 /** Queued accounting operations by status, read from the page's own database. */
 function queueStatuses(page: Page): Promise<Record<string, number>> {
@@ -81,9 +53,10 @@ const dialog = (page: Page) => page.getByRole('dialog');
 
 describe('expense screens in Chromium', () => {
   it('a category and an expense made with the service stopped arrive once each when it is back', async () => {
+    let page: Page;
     service = await startService({ port: 0 });
     const { port } = service;
-    const page = await signedIn(service);
+    ({ app, page } = await startSignedIn(service, buildDir, DEMO_MOBILES.manager));
     await openRoute(page, '/accounting/expense-categories', 'دستهبندی هزینهها');
     await page.getByText('● آنلاین').waitFor();
     await page.getByText('هنوز دستهبندی تعریف نشده است.').waitFor();

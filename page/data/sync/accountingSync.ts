@@ -13,7 +13,7 @@ import {
   syncAccountingPush,
 } from '../../core/api/endpoints';
 import type { SyncPullResponse, SyncPushOperation } from '../../core/api/types';
-import { getDesktopApi } from '../../core/bridge';
+import { checkStationOnline } from '../../core/frame/useOnlineStatus';
 import { logFailure } from '../../core/log';
 import { pushPendingCashTransactions } from '../accounting/cashLedger';
 import { nowIso, todayUtc } from '../accounting/clock';
@@ -84,19 +84,6 @@ const OFFLINE: AccountingSyncResult = {
   draftPurchaseSynced: 0,
 };
 
-/** The bridge's online test when it has one, else the engine's flag, else online. */
-export async function isSyncOnline(): Promise<boolean> {
-  const api = getDesktopApi();
-  if (api?.checkOnline) {
-    try {
-      return Boolean(await api.checkOnline());
-    } catch {
-      // fall through to the engine's flag
-    }
-  }
-  return typeof navigator !== 'undefined' && typeof navigator.onLine === 'boolean' ? navigator.onLine : true;
-}
-
 function serverMessage(error: unknown): string | undefined {
   if (!isAxiosError(error)) return undefined;
   const message = (error.response?.data as { message?: unknown } | undefined)?.message;
@@ -123,7 +110,8 @@ function isTransientFailure(error: unknown): boolean {
   return status === undefined || status >= 500;
 }
 
-const pushBody = (op: SyncOperation): SyncPushOperation => ({
+/** One queued operation as the push sends it. */
+export const pushBody = (op: SyncOperation): SyncPushOperation => ({
   localOpId: op.localOpId,
   entityType: op.entityType,
   operationType: op.operationType,
@@ -320,7 +308,7 @@ export async function runAccountingSync({
   token,
   forceFullSync = false,
 }: AccountingSyncOptions): Promise<AccountingSyncResult> {
-  if (!(await isSyncOnline())) return { ...OFFLINE };
+  if (!(await checkStationOnline())) return { ...OFFLINE };
 
   await ignoringFailure(failStuckOperations(restaurantId), 'Resetting stuck operations');
   await ignoringFailure(failStuckPurchaseRows(restaurantId), 'Resetting stuck drafts and returns');
