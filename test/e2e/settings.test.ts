@@ -211,10 +211,17 @@ describe('settings screen in Chromium', () => {
     await dialog.getByLabel('توکن / کلید').fill(TOKEN);
     await dialog.getByRole('switch', { name: 'فعالسازی کارتخوان' }).click({ force: true });
     await shoot(page, 'card-terminal-dialog');
-    await dialog.getByRole('button', { name: 'ذخیره' }).click();
+    // Enter in a field saves, as the button does
+    await dialog.getByLabel('نام کارتخوان').press('Enter');
     await page.getByText('تغییرات ذخیره شد.').waitFor();
     await dialog.waitFor({ state: 'detached' });
     await first.getByText('فعال', { exact: true }).waitFor();
+    // Escape closes the dialog and drops what was typed
+    await first.getByRole('button', { name: 'ویرایش' }).click();
+    await dialog.getByLabel('نام کارتخوان').fill('نام دور ریخته');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('article', { name: 'کارتخوان 1' }).waitFor();
 
     await first.getByRole('button', { name: 'تست اتصال' }).click();
     await page.getByText('تست موفق — Ref: R-7788').waitFor();
@@ -267,6 +274,8 @@ describe('settings screen in Chromium', () => {
       'مسیر ذخیرهسازی دادههای برنامه',
       'شناسایی تماسگیرنده (Caller ID)',
     ]);
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await shoot(page, 'settings-1280', ['تنظیمات پرینتر', 'شناسایی تماسگیرنده (Caller ID)']);
     const overflow = await page.evaluate(
       () =>
         [...document.querySelectorAll('[data-screen] *')].filter(
