@@ -5,10 +5,11 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { DEMO_MOBILES } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
-import { type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startService } from './harness';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { startSignedIn } from './support/signIn';
 
 // Set to a folder to keep screenshots of the frame in both themes.
 const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
@@ -34,16 +35,8 @@ afterEach(async () => {
 });
 
 async function signedIn(mobile: string): Promise<Page> {
-  // The online probe reads its own setting: point it at the service too.
-  app = await startApp({
-    env: { API_BASE_URL: service.baseURL, NEXT_PUBLIC_API_BASE_URL: service.url, TAVRIK_PAGE_DIR: buildDir },
-  });
-  const { page } = app;
-  await page.getByLabel('شماره موبایل').fill(mobile);
-  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
-  return page;
+  app = await startSignedIn(service, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
+  return app.page;
 }
 
 const header = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی برنامه' });

@@ -9,11 +9,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { PrinterConfigMap, PrintTemplate } from '../../common/preferences';
 import type { PrintJob } from '../../common/printing';
 import { type FakeCardTerminal, startFakeCardTerminal } from '../../host/services/testing/fakeCardTerminal';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { DEMO_MOBILES } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
-import { APP_ORIGIN, type RunningApp, startApp, startService } from './harness';
+import { APP_ORIGIN, type RunningApp, startService } from './harness';
+import { textContrast } from './support/contrast';
 import { addPdfQueue, completedJobs, pdfOfJob, pdfPageMm, removeQueue, startCups } from './support/cupsPdf';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { startSignedIn } from './support/signIn';
 
 // Set to a folder to keep screenshots of both screens in both themes.
 const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
@@ -54,15 +56,8 @@ afterEach(async () => {
 });
 
 async function signedIn(mobile: string): Promise<Page> {
-  app = await startApp({
-    env: { API_BASE_URL: service.baseURL, NEXT_PUBLIC_API_BASE_URL: service.url, TAVRIK_PAGE_DIR: buildDir },
-  });
-  const { page } = app;
-  await page.getByLabel('شماره موبایل').fill(mobile);
-  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
-  return page;
+  app = await startSignedIn(service, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
+  return app.page;
 }
 
 async function openFromMenu(page: Page, entry: string, heading: string) {
@@ -89,6 +84,22 @@ async function shoot(page: Page, name: string, regions: string[] = []) {
     for (const [index, region] of regions.entries()) {
       await page.getByRole('region', { name: region }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(SHOTS_DIR, `${name}-${index}-${theme}.png`) });
+    }
+  }
+  await setTheme(page, 'light');
+}
+
+/** Every given text reaches 4.5:1 against what is behind it, in both themes. */
+async function expectReadable(page: Page, texts: Array<string | RegExp>) {
+  for (const theme of ['light', 'dark'] as const) {
+    await setTheme(page, theme);
+    for (const text of texts) {
+      const target = page.getByText(text).first();
+      await target.waitFor({ timeout: 5000 }).catch(() => {
+        throw new Error(`no text ${String(text)}`);
+      });
+      const ratio = await textContrast(target);
+      expect(ratio, `${String(text)} (${theme})`).toBeGreaterThanOrEqual(4.5);
     }
   }
   await setTheme(page, 'light');
@@ -266,6 +277,7 @@ describe('settings screen in Chromium', () => {
     await openFromMenu(page, 'مدیریت کارتخوانها', 'مدیریت کارتخوانها');
     await page.getByRole('article', { name: 'کارتخوان صندوق شماره 6' }).waitFor();
     await shoot(page, 'card-terminals-many');
+    await expectReadable(page, ['پیشفرض', 'غیرفعال', 'فعال', 'شرکت:', 'IP دستگاه:', 'واحد مبلغ:', 'به پرداخت ملت']);
     await openFromMenu(page, 'تنظیمات و سختافزار', 'تنظیمات');
     await page.getByRole('region', { name: 'شناسایی تماسگیرنده (Caller ID)' }).getByText('webhook').first().waitFor();
     await shoot(page, 'settings-all', [
@@ -273,6 +285,16 @@ describe('settings screen in Chromium', () => {
       'تنظیمات پرینتر',
       'مسیر ذخیرهسازی دادههای برنامه',
       'شناسایی تماسگیرنده (Caller ID)',
+    ]);
+    await expectReadable(page, [
+      'آنلاین',
+      'وضعیت:',
+      'آنلاین: ',
+      'آخرین سینک حسابداری: ',
+      'برای هر پرینتر میتوانید',
+      /^webhook /,
+      'هنگام تماس ورودی، اطلاعات مشتری',
+      'پوشه دادهها (userData):',
     ]);
     await page.setViewportSize({ width: 1280, height: 720 });
     await shoot(page, 'settings-1280', ['تنظیمات پرینتر', 'شناسایی تماسگیرنده (Caller ID)']);

@@ -72,7 +72,10 @@ export function ConnectionCard() {
   return (
     <SettingsCard title="وضعیت اتصال">
       <Row label="وضعیت:">
-        <span className={online ? 'font-bold text-success' : 'font-bold text-danger'} data-online={online}>
+        <span
+          className={online ? 'font-bold text-success-soft-foreground' : 'font-bold text-danger-soft-foreground'}
+          data-online={online}
+        >
           {online ? 'آنلاین' : 'آفلاین'}
         </span>
       </Row>
@@ -131,7 +134,7 @@ export function SyncCard({ token }: { token: string | null }) {
         </p>
       ) : null}
       {status.lastError ? (
-        <p className="mt-1 text-sm text-danger">
+        <p className="mt-1 text-sm text-danger-soft-foreground">
           {'خطای سینک حسابداری: '}
           {status.lastError}
         </p>
