@@ -7,11 +7,11 @@ import { DEMO_MOBILES } from '../../service/data/users';
 import { booksOf } from '../../service/routes/accounting';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startService } from './harness';
+import { textContrast } from './support/contrast';
+import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
-import { openRoute, shoot, startSignedIn } from './support/signedIn';
-
-// Set to a folder to keep screenshots of the expense screens in both themes.
-const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+import { shotPath } from './support/shots';
+import { startSignedIn } from './support/signIn';
 
 let buildDir: string;
 let service: RunningService | null = null;
@@ -27,6 +27,13 @@ afterEach(async () => {
   app = null;
   service = null;
 });
+
+async function shoot(page: Page, name: string) {
+  const file = shotPath(name);
+  if (!file) return;
+  await page.waitForTimeout(400); // let dialogs and notices finish moving
+  await page.screenshot({ path: file });
+}
 
 /** Queued accounting operations by status, read from the page's own database. */
 function queueStatuses(page: Page): Promise<Record<string, number>> {
@@ -51,12 +58,26 @@ function queueStatuses(page: Page): Promise<Record<string, number>> {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** The chip, an amount, a category line, a date and the row buttons at 4.5:1 or better. */
+async function expectReadable(page: Page) {
+  const row = page.locator('li[data-expense-id]').first();
+  for (const locator of [
+    page.getByText('● آنلاین'),
+    row.getByText(/ریال/),
+    row.getByText(/^دسته:/),
+    row.locator('span.tabular-nums').last(),
+    row.getByRole('button', { name: /ویرایش/ }),
+    row.getByRole('button', { name: /حذف/ }),
+  ])
+    expect(await textContrast(locator)).toBeGreaterThanOrEqual(4.5);
+}
+
 describe('expense screens in Chromium', () => {
   it('a category and an expense made with the service stopped arrive once each when it is back', async () => {
-    let page: Page;
     service = await startService({ port: 0 });
     const { port } = service;
-    ({ app, page } = await startSignedIn(service, buildDir, DEMO_MOBILES.manager));
+    app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
+    const { page } = app;
     await openRoute(page, '/accounting/expense-categories', 'دستهبندی هزینهها');
     await page.getByText('● آنلاین').waitFor();
     await page.getByText('هنوز دستهبندی تعریف نشده است.').waitFor();
@@ -120,8 +141,8 @@ describe('expense screens in Chromium', () => {
     ]);
     expect(await page.getByRole('status').filter({ hasText: 'عملیات ناموفق' }).count()).toBe(0);
 
-    if (SHOTS_DIR) {
-      // Much data, in both themes.
+    // Much data, in both themes; the texts of the list stay readable in each.
+    {
       const category = booksOf(back.state, 'expenseCategories').list()[0];
       for (let i = 0; i < 40; i++)
         booksOf(back.state, 'operationalExpenses').create({
@@ -135,17 +156,24 @@ describe('expense screens in Chromium', () => {
       await page.getByRole('button', { name: 'بارگذاری' }).click();
       await page.getByText('● آنلاین').waitFor();
       await shoot(page, 'expenses-much-light');
+      await expectReadable(page);
       await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
       await page.reload();
       await page.getByRole('heading', { name: 'ثبت هزینهها' }).waitFor();
       await page.getByText('● آنلاین').waitFor();
       await shoot(page, 'expenses-much-dark');
+      await expectReadable(page);
       await page
         .getByRole('button', { name: /ویرایش هزینه/ })
         .first()
         .click();
       await dialog(page).waitFor();
       await shoot(page, 'expense-edit-dialog-dark');
+      if (shotPath('probe')) {
+        await page.setViewportSize({ width: 1280, height: 720 });
+        await shoot(page, 'expense-edit-dialog-dark-1280');
+        await page.setViewportSize({ width: 1400, height: 900 });
+      }
       await page.keyboard.press('Escape');
       await openRoute(page, '/accounting/expense-categories', 'دستهبندی هزینهها');
       await page.getByText('● آنلاین').waitFor();
