@@ -214,6 +214,14 @@ describe('accounting pass against the stand-in', () => {
     expect(local.filter((row) => row.serverReturnId === created?.id || row.id === created?.id)).toHaveLength(1);
   });
 
+  it('stores the current time as the cursor when the pull answer has none', async () => {
+    service.controls.respond({ path: '/accounting/sync/pull', times: 1 }, 200, { data: {} });
+    const before = new Date().toISOString();
+    const result = await pass();
+    expect(result.syncedAt && result.syncedAt >= before).toBe(true);
+    expect((await accountingDb.syncMeta.get(accountingLastPullAtKey(R)))?.value).toBe(result.syncedAt);
+  });
+
   it('stores the server time as the cursor and asks for changes since it unless a full pull is due', async () => {
     await pass();
     const first = requests('/accounting/sync/pull')[0].body as { since?: string; limit: number };
@@ -261,6 +269,19 @@ describe('accounting schedule', () => {
       schedule.request('interval');
       await expect.poll(() => useSyncStatusStore.getState().pendingOps).toBe(0);
       expect(useSyncStatusStore.getState()).toMatchObject({ lastError: null, failedOps: 0, isOnline: true });
+    } finally {
+      schedule.stop();
+    }
+  });
+
+  it('reports offline and clears an earlier error when the network is down', async () => {
+    window.desktopApi = { checkOnline: async () => false } as unknown as typeof window.desktopApi;
+    useSyncStatusStore.setState({ lastError: 'old', isOnline: true });
+    const schedule = startAccountingSyncSchedule(R, token);
+    try {
+      await expect.poll(() => useSyncStatusStore.getState().isOnline).toBe(false);
+      await expect.poll(() => useSyncStatusStore.getState().lastError).toBeNull();
+      expect(service.controls.requests).toHaveLength(0);
     } finally {
       schedule.stop();
     }

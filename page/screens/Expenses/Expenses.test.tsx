@@ -151,6 +151,19 @@ describe('expenses screen', () => {
     await screen.findByText(/۱۲۰٬۰۰۰ ریال/);
   });
 
+  it('without an active category warns and offers nothing to choose', async () => {
+    booksOf(service.state, 'expenseCategories').create({ restaurantId: R, name: 'خاموش', isActive: false });
+    show(<Expenses />);
+    await screen.findByText('● آنلاین');
+    await screen.findByText('هنوز دستهبندی هزینه تعریف نشده است.');
+    await userEvent.click(screen.getByRole('button', { name: 'ثبت هزینه' }));
+    const dialog = await screen.findByRole('dialog');
+    await userEvent.click(within(dialog).getAllByRole('button')[0]);
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+    const submit = within(dialog).getByRole('button', { name: 'ثبت' });
+    expect(submit.hasAttribute('disabled') || submit.getAttribute('data-disabled') === 'true').toBe(true);
+  });
+
   it('undoes a refused edit and keeps the server row', async () => {
     const category = await withServerCategory();
     const expense = booksOf(service.state, 'operationalExpenses').create({
