@@ -28,6 +28,25 @@ describe('serving cached pictures under the app origin', () => {
   });
 
   it.each([
+    ['a PNG named .jpg', PICTURE, '_p.jpg', 'image/png'],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]), '_p.png', 'image/jpeg'],
+    ['a WEBP', Buffer.from('RIFF\0\0\0\0WEBPVP8 '), '_p.jpg', 'image/webp'],
+    [
+      'an SVG named .svg.jpg',
+      Buffer.from('<?xml version="1.0"?>\n<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      '_p.svg.jpg',
+      'image/svg+xml',
+    ],
+    ['unknown bytes by the name', Buffer.from('????'), '_p.webp', 'image/webp'],
+  ])('serves %s with its own type', async (_case, bytes, name, type) => {
+    writeFileSync(path.join(data.dir, IMAGE_CACHE_DIR, name), bytes);
+    const answer = await serveImageCacheRequest(`${APP_ORIGIN}/imageCache/${name}`, 'GET');
+    expect(answer?.headers).toContainEqual({ name: 'Content-Type', value: type });
+    const policy = answer?.headers.find((h) => h.name === 'Content-Security-Policy')?.value;
+    expect(policy?.includes('sandbox') ?? false).toBe(type === 'image/svg+xml');
+  });
+
+  it.each([
     ['a picture not cached', '/imageCache/_pic_b.png'],
     ['a download still running', '/imageCache/_pic_a.png.123-ab.part'],
     ['a way out of the folder', '/imageCache/..%2Fsecret.png'],

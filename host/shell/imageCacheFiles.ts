@@ -11,6 +11,27 @@ import { APP_ORIGIN, type PageResponse } from './pageFiles';
 export const IMAGE_CACHE_PATH = '/imageCache/';
 
 const IMAGE_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' };
+const SVG_TYPE = 'image/svg+xml';
+
+/**
+ * The picture's type from its first bytes, else from its name: a server's picture keeps its own
+ * format under a name that may say otherwise (an SVG is named ".svg.jpg"), and the browser shows
+ * an SVG only when it is served as one.
+ */
+export function pictureType(body: Buffer, name: string): string {
+  const head = body.subarray(0, 512);
+  if (head[0] === 0x89 && head.subarray(1, 4).toString('latin1') === 'PNG') return 'image/png';
+  if (head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg';
+  if (head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'image/webp';
+  if (head.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  const text = head
+    .toString('utf8')
+    .replace(/^\uFEFF/, '')
+    .trimStart();
+  if (text.startsWith('<') && /<svg[\s>]/i.test(text)) return SVG_TYPE;
+  return IMAGE_TYPES[path.extname(name)] ?? 'application/octet-stream';
+}
 
 /** The app-origin address of a cached picture's file. */
 export function imageCacheAddress(file: string): string {
@@ -18,16 +39,16 @@ export function imageCacheAddress(file: string): string {
 }
 
 function answer(status: number, type: string, body: Buffer): PageResponse {
-  return {
-    status,
-    headers: [
-      { name: 'Content-Type', value: type },
-      { name: 'Content-Length', value: String(body.length) },
-      { name: 'Cache-Control', value: 'no-cache' },
-      { name: 'X-Content-Type-Options', value: 'nosniff' },
-    ],
-    body,
-  };
+  const headers = [
+    { name: 'Content-Type', value: type },
+    { name: 'Content-Length', value: String(body.length) },
+    { name: 'Cache-Control', value: 'no-cache' },
+    { name: 'X-Content-Type-Options', value: 'nosniff' },
+  ];
+  // A picture is the server's content: opened on its own it must not run under the app origin.
+  if (type === SVG_TYPE)
+    headers.push({ name: 'Content-Security-Policy', value: "default-src 'none'; style-src 'unsafe-inline'; sandbox" });
+  return { status, headers, body };
 }
 
 /**
@@ -52,7 +73,7 @@ export async function serveImageCacheRequest(
   if (!isCacheFileName(name)) return notFound;
   try {
     const body = await fs.readFile(path.join(dir, name));
-    return answer(200, IMAGE_TYPES[path.extname(name)] ?? 'application/octet-stream', body);
+    return answer(200, pictureType(body, name), body);
   } catch {
     return notFound;
   }

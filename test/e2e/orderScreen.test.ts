@@ -72,7 +72,8 @@ describe('order screen in Chromium', () => {
     let page = app.page;
     await signIn(page, DEMO_MOBILES.manager);
     await tile(page, 1).waitFor();
-    expect(await page.getByRole('navigation', { name: 'دستهبندیها' }).getByRole('button').count()).toBe(10);
+    // The categories come with the whole menu, after the first page of products is shown.
+    await expect.poll(() => page.getByRole('navigation', { name: 'دستهبندیها' }).getByRole('button').count()).toBe(10);
     await expect.poll(() => page.evaluate(() => Boolean(localStorage.getItem('menuCache')))).toBe(true);
 
     // By click: twice is two of one line.

@@ -286,8 +286,23 @@ describe('catalog pass: pull', () => {
     expect(localStorage.getItem(MENU_CACHE_STORAGE_KEY)).toBeNull();
   });
 
-  it('rebuilds the menu from the synced rows, keeping the previous settings', async () => {
-    await saveMenuCache(R, 'نارنج', [], [], ['بدون پیاز'], true, true, false, true, false, true, 'old', []);
+  it('rebuilds the menu from the synced rows, keeping the previous settings and pictures', async () => {
+    const pictured = { id: 11, name_fa: 'قدیم', price: 1, multiMedia: { url: '/media/products/11.svg' } };
+    await saveMenuCache(
+      R,
+      'نارنج',
+      [pictured as never],
+      [],
+      ['بدون پیاز'],
+      true,
+      true,
+      false,
+      true,
+      false,
+      true,
+      'old',
+      [],
+    );
     server.categories = [{ id: 2, name_fa: 'پیتزا' }];
     server.products = [{ id: 11, name_fa: 'مخصوص', price: 3000, category: { id: 2, name_fa: 'پیتزا' } }];
     // Waits for its category, so it stays out of the menu.
@@ -312,6 +327,7 @@ describe('catalog pass: pull', () => {
     });
     expect(snapshot?.lastUpdatedAt).not.toBe('old');
     expect(snapshot?.products.map((p) => [p.id, p.category?.name_fa])).toEqual([[11, 'پیتزا']]);
+    expect(snapshot?.products[0]).toMatchObject({ name_fa: 'مخصوص', multiMedia: { url: '/media/products/11.svg' } });
     expect(snapshot?.productCategories).toEqual([expect.objectContaining({ id: 2, name_fa: 'پیتزا' })]);
   });
 });

@@ -15,7 +15,8 @@ export function pictureUrlOf(product: object): string | null {
 
 /** Server address → the local copy's address. */
 const localCopies = new Map<string, string>();
-const asked = new Set<string>();
+/** One question to the host per picture; a tile mounted again while it runs waits for the same answer. */
+const asking = new Map<string, Promise<string | undefined>>();
 
 export async function cachePictures(urls: readonly string[]): Promise<void> {
   const api = getDesktopApi();
@@ -28,18 +29,24 @@ export async function cachePictures(urls: readonly string[]): Promise<void> {
   }
 }
 
-async function askForCopy(url: string): Promise<string | undefined> {
-  if (localCopies.has(url)) return localCopies.get(url);
+function askForCopy(url: string): Promise<string | undefined> {
+  if (localCopies.has(url)) return Promise.resolve(localCopies.get(url));
   const api = getDesktopApi();
-  if (asked.has(url) || !api?.getCachedImage) return undefined;
-  asked.add(url);
-  try {
-    const answer = await api.getCachedImage(url);
-    if (answer?.success && answer.url) localCopies.set(url, answer.url);
-  } catch {
-    // No copy: the server's address serves.
+  if (!api?.getCachedImage) return Promise.resolve(undefined);
+  let pending = asking.get(url);
+  if (!pending) {
+    pending = (async () => {
+      try {
+        const answer = await api.getCachedImage(url);
+        if (answer?.success && answer.url) localCopies.set(url, answer.url);
+      } catch {
+        // No copy: the server's address serves.
+      }
+      return localCopies.get(url);
+    })();
+    asking.set(url, pending);
   }
-  return localCopies.get(url);
+  return pending;
 }
 
 /**
