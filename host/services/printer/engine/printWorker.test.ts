@@ -1,7 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PrintWorker, type WorkerPage } from './printWorker';
+import { PrintWorker, sweepLeftProfiles, type WorkerPage } from './printWorker';
 
 // The real print worker (Debian's Chromium): what a receipt page may fetch and run, and how its
 // kept pages and browser are replaced.
@@ -170,5 +174,26 @@ describe('kept pages and the browser', () => {
     }
     // A stopped process ends with the kill that replaced it.
     expect(() => process.kill(pid as number, 0)).toThrow();
+  });
+});
+
+describe('left profiles', () => {
+  it("removes the profiles of ended hosts' workers, not those of running ones or other folders", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-sweep-'));
+    const ended = spawnSync(process.execPath, ['-e', '0']).pid;
+    const names = [
+      `tavrik-print-worker-${ended}-abc`,
+      `tavrik-print-worker-${process.pid}-def`,
+      `tavrik-print-worker-${process.ppid}-ghi`,
+      'tavrik-print-worker-Q1M6p2',
+      'something-else',
+    ];
+    for (const name of names) fs.mkdirSync(path.join(dir, name, 'Default'), { recursive: true });
+    try {
+      await sweepLeftProfiles(dir);
+      expect(fs.readdirSync(dir).sort()).toEqual(names.slice(1).sort());
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -60,6 +60,34 @@ const DEFAULT_ANSWER_TIMEOUT_MS = 2000;
 /** A browser that lived at least this long is started again at once when it dies. */
 const RESTART_AFTER_UPTIME_MS = 10_000;
 
+const PROFILE_PREFIX = 'tavrik-print-worker-';
+const PROFILE_NAME = /^tavrik-print-worker-(\d+)-/;
+let sweptLeftProfiles = false;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Remove from `dir` the temporary profiles that workers of ended hosts left behind (a host killed
+ * outright cannot remove its own). A profile is named after its host's process id.
+ */
+export async function sweepLeftProfiles(dir: string): Promise<void> {
+  const names = await fs.promises.readdir(dir).catch(() => [] as string[]);
+  await Promise.all(
+    names.map(async (name) => {
+      const pid = Number(PROFILE_NAME.exec(name)?.[1]);
+      if (!Number.isInteger(pid) || pid === process.pid || processAlive(pid)) return;
+      await fs.promises.rm(path.join(dir, name), { recursive: true, force: true }).catch(() => undefined);
+    }),
+  );
+}
+
 /** The addresses of the document's own images (its img elements' sources). */
 export function documentImageUrls(html: string): Set<string> {
   const urls = new Set<string>();
@@ -193,7 +221,7 @@ export class PrintWorker {
   private browser: Promise<LaunchedChromium> | null = null;
   private profileDir: string | null = null;
   private readonly pages = new Map<string, KeptPage>();
-  /** A page opened ahead of need, handed to the next user that has none yet. */
+  /** The page opened at warm-up, handed to the first user that has none yet (not replaced: it would hold a renderer). */
   private spare: Promise<KeptPage> | null = null;
   /** Per user: the tail of the holders waiting for its page. */
   private readonly turns = new Map<string, Promise<void>>();
@@ -210,7 +238,11 @@ export class PrintWorker {
   private start(): Promise<LaunchedChromium> {
     if (!this.browser) {
       this.closing = false;
-      this.profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-print-worker-'));
+      if (!sweptLeftProfiles) {
+        sweptLeftProfiles = true;
+        void sweepLeftProfiles(os.tmpdir());
+      }
+      this.profileDir = fs.mkdtempSync(path.join(os.tmpdir(), `${PROFILE_PREFIX}${process.pid}-`));
       const startedAt = Date.now();
       const starting = launchChromium({
         userDataDir: this.profileDir,
@@ -321,9 +353,6 @@ export class PrintWorker {
     let page = spare ? await spare.catch(() => null) : null;
     if (!page || page.browser !== browser || page.broken) page = await openKeptPage(browser);
     this.pages.set(user, page);
-    // The next printer (or the preview) finds a page ready too.
-    this.spare = openKeptPage(browser);
-    this.spare.catch(() => undefined);
     return page;
   }
 
