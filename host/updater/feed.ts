@@ -112,7 +112,7 @@ export function compareVersions(a: string, b: string): number {
 export async function fileDigest(file: string): Promise<{ size: number; sha512: string }> {
   const hash = createHash('sha512');
   let size = 0;
-  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 20 })) {
+  for await (const chunk of createReadStream(file, { highWaterMark: 1 << 18 })) {
     hash.update(chunk as Buffer);
     size += (chunk as Buffer).length;
   }
