@@ -56,6 +56,19 @@ async function shoot(page: Page, name: string) {
 
 const dialog = (page: Page) => page.getByRole('dialog');
 
+/** The label of the focused field. */
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => {
+    const field = document.activeElement as HTMLInputElement | null;
+    return field?.labels?.[0]?.textContent?.trim() ?? field?.getAttribute('aria-label') ?? null;
+  });
+
+/** Nothing is wider than the window. */
+async function expectNoOverflow(page: Page) {
+  const [scroll, width] = await page.evaluate(() => [document.documentElement.scrollWidth, window.innerWidth]);
+  expect(scroll).toBeLessThanOrEqual(width);
+}
+
 /** Every given text reaches 4.5:1 against its background. */
 async function expectReadable(page: Page, texts: Array<string | RegExp>) {
   for (const text of texts) {
@@ -80,8 +93,15 @@ describe('catalog screens in Chromium', () => {
     await page.context().setOffline(true);
     await page.getByTestId('offline-chip').waitFor();
 
-    await page.getByRole('button', { name: 'افزودن دستهبندی جدید' }).click();
-    await dialog(page).getByLabel('نام فارسی').fill('غذای روز');
+    // By keyboard alone: the search has the focus, Tab reaches the add button, the form opens with
+    // the focus in its first field and Enter saves.
+    expect(await focusedLabel(page)).toBe('جستجو');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('افزودن دستهبندی جدید');
+    await page.keyboard.press('Enter');
+    await dialog(page).getByRole('heading', { name: 'افزودن دستهبندی' }).waitFor();
+    expect(await focusedLabel(page)).toBe('نام فارسی');
+    await page.keyboard.type('غذای روز');
     await page.keyboard.press('Enter');
     await page.getByText('دستهبندی ذخیره شد — در انتظار سینک').waitFor();
     const categoryRow = page.locator('li', { hasText: 'غذای روز' });
@@ -144,6 +164,8 @@ describe('catalog screens in Chromium', () => {
     const page = await signedIn(service, DEMO_MOBILES.manager);
     await openRoute(page, '/products', 'مدیریت محصولات');
     await page.locator('li[data-product-id]').first().waitFor();
+    expect(await focusedLabel(page)).toBe('جستجو');
+    await expectNoOverflow(page);
     await shoot(page, 'products-light-many');
     await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
     await page.reload();
@@ -181,12 +203,14 @@ describe('catalog screens in Chromium', () => {
     await openRoute(page, '/categories', 'مدیریت دستهبندیها');
     await page.getByText('پیتزا', { exact: true }).first().waitFor();
     await shoot(page, 'categories-dark');
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await expectNoOverflow(page);
     if (SHOTS_DIR) {
-      await page.setViewportSize({ width: 1280, height: 720 });
       await shoot(page, 'categories-dark-1280');
       await openRoute(page, '/products', 'مدیریت محصولات');
       await page.getByLabel('جستجو').fill('چیزی که نیست');
       await page.getByText('محصولی یافت نشد.').waitFor();
+      await expectNoOverflow(page);
       await shoot(page, 'products-dark-1280-empty');
       await page.getByLabel('جستجو').fill('');
       await page.getByRole('button', { name: 'بعدی' }).click();
