@@ -102,6 +102,14 @@ describe('expense screens in Chromium', () => {
 
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('heading', { name: 'ثبت هزینهها' }).waitFor();
+    // The dialog opens with the focus on its first field, and Escape closes it.
+    await page.getByRole('button', { name: 'ثبت هزینه', exact: true }).click();
+    await dialog(page).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('[data-slot="select"]') !== null))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'ثبت هزینه', exact: true }).click();
     await dialog(page).waitFor();
     await dialog(page)
