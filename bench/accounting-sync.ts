@@ -44,7 +44,9 @@ const vite = await createServer({
   optimizeDeps: { entries: ['bench/accounting/harness.html'], include: ['dexie', 'zustand', 'axios'] },
 });
 await vite.listen();
-const { port } = vite.httpServer?.address() as AddressInfo;
+const address = vite.httpServer?.address() as AddressInfo | null | undefined;
+if (!address?.port) throw new Error('The bench page server did not report its port');
+const { port } = address;
 const browser = await chromium.launch({
   executablePath: process.env.TAVRIK_BROWSER ?? '/usr/bin/chromium',
   headless: true,
