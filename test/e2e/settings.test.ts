@@ -242,6 +242,21 @@ describe('settings screen in Chromium', () => {
     expect(terminal.calls[0]?.headers.authorization).toBe(TOKEN);
     expect(terminal.calls[0]?.body).toEqual({ amount: 10000, restaurantId: service.state.restaurant.id });
 
+    // the checkout's call: a payment through the bridge with the order's ids goes to the same profile
+    terminal.respond({ body: { success: 'Approved', message: 'پرداخت موفق', refId: 445566 } });
+    const payment = await page.evaluate(
+      (restaurantId) =>
+        window.desktopApi?.sendAmountToCardTerminal({
+          amount: 125_000,
+          orderId: 9,
+          restaurantId,
+          terminalProfileId: 'terminal-default',
+        }),
+      service.state.restaurant.id,
+    );
+    expect(payment).toEqual({ success: true, message: 'پرداخت موفق', refId: '445566' });
+    expect(terminal.calls[1]?.body).toEqual({ amount: 125_000, orderId: 9, restaurantId: service.state.restaurant.id });
+
     // nothing written by the host holds the token in clear
     const dataDir = app?.dataDir ?? '';
     for (const file of hostDataFiles(dataDir)) {
