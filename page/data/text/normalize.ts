@@ -13,9 +13,19 @@ const INVISIBLE_FORMAT = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069\uFEFF]/g;
 // JavaScript's \s covers tabs, line breaks, the no-break space and the other Unicode spaces.
 const WHITESPACE_RUN = /\s+/g;
 
+// Anything the steps below would change (any listed letter or mark, whitespace other than a single
+// inner space); most names hold none of it and are returned as they are.
+const NEEDS_NORMALIZING = new RegExp(
+  `[${[YEH_VARIANTS, KAF_VARIANTS, HEH_VARIANTS, ALEF_VARIANTS, WAW_VARIANTS, COMBINING_MARKS, INVISIBLE_FORMAT]
+    .map((set) => set.source.slice(1, -1))
+    .join('')}]|[^\\S ]| {2}|^ | $`,
+);
+
 export function normalizePersianText(value: unknown): string {
   if (!value) return '';
-  return String(value)
+  const text = String(value);
+  if (!NEEDS_NORMALIZING.test(text)) return text;
+  return text
     .trim()
     .replace(YEH_VARIANTS, '\u06CC')
     .replace(KAF_VARIANTS, '\u06A9')

@@ -5,13 +5,16 @@ import { normalizePersianText, toAsciiDigits } from './normalize';
 const SEARCH_SEPARATORS = /[/\u060C,]/g;
 const ANY_WHITESPACE = /\s/g;
 
-/** The form a text is searched in (what `matchesSearch` compares), for callers that keep it. */
-export function searchKeyOf(value: unknown): string {
-  return toSearchKey(value);
+/**
+ * The form a text is searched in (what `matchesSearch` compares), for callers that keep it; pass
+ * a text already through `normalizePersianText` to skip that step.
+ */
+export function searchKeyOfNormalized(normalized: string): string {
+  return toAsciiDigits(normalized).replace(SEARCH_SEPARATORS, '.').replace(ANY_WHITESPACE, '');
 }
 
 function toSearchKey(value: unknown): string {
-  return toAsciiDigits(normalizePersianText(value)).replace(SEARCH_SEPARATORS, '.').replace(ANY_WHITESPACE, '');
+  return searchKeyOfNormalized(normalizePersianText(value));
 }
 
 // Lists are filtered again on every keystroke over the same names: remember their keys. The

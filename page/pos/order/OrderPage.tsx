@@ -117,6 +117,13 @@ export function OrderPage() {
   );
 
   const emptyText = search.trim() !== '' || category !== '' ? TEXTS.noMatches : TEXTS.noProducts;
+  const openCheckout = useCallback(() => setCheckoutOpen(true), []);
+  const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
+  const chooseCategory = useCallback((name: string) => {
+    setCategory(name);
+    setSearch('');
+  }, []);
+  const saveQuickProduct = codes.save;
 
   return (
     <div className="flex h-full min-h-0 flex-col bg-app-canvas" data-screen="order">
@@ -158,7 +165,7 @@ export function OrderPage() {
               editing={false}
               checkoutLabel={TEXTS.checkout}
               checkoutDisabled={cartIsEmpty}
-              onCheckout={() => setCheckoutOpen(true)}
+              onCheckout={openCheckout}
             />
           </div>
         </Panel>
@@ -168,14 +175,7 @@ export function OrderPage() {
         />
         <Panel id="order-products" className="min-h-0">
           <div dir="rtl" className="flex h-full min-h-0">
-            <CategorySidebar
-              names={menu.categoryNames}
-              chosen={category}
-              onChoose={(name) => {
-                setCategory(name);
-                setSearch('');
-              }}
-            />
+            <CategorySidebar names={menu.categoryNames} chosen={category} onChoose={chooseCategory} />
             <div className="min-h-0 min-w-0 flex-1">
               <ProductGrid products={shown} loading={menu.loading} emptyText={emptyText} onPick={pick} />
             </div>
@@ -188,13 +188,13 @@ export function OrderPage() {
         onChange={codes.changeForm}
         onNameChange={codes.changeName}
         onPickSuggestion={codes.pickSuggestion}
-        onSave={() => void codes.save()}
+        onSave={saveQuickProduct}
         onClose={codes.close}
       />
       <ScaleDialog state={scale.scale} onRetry={scale.retry} onConfirm={scale.confirm} onClose={scale.close} />
       <CheckoutDialog
         isOpen={checkoutOpen}
-        onClose={() => setCheckoutOpen(false)}
+        onClose={closeCheckout}
         flags={menu.flags}
         terminalAllowed={rights.terminalAllowed}
       />

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Button } from '../../../core/ui/Button';
 import { formatRial } from '../../../data/text/format';
 import { subtotalOf } from '../../orderSessions/amounts';
@@ -71,7 +71,7 @@ function CartTabs({ sessions, activeId }: { sessions: OrderSession[]; activeId: 
   );
 }
 
-export function CartPanel({
+export const CartPanel = memo(function CartPanel({
   quickNotes,
   editing,
   checkoutLabel,
@@ -93,11 +93,10 @@ export function CartPanel({
   const [noteOf, setNoteOf] = useState<CartLineActionsKey | null>(null);
   const closeNote = useCallback(() => setNoteOf(null), []);
 
-  const actions: CartLineActions = {
-    setQuantity: updateCartQuantity,
-    remove: removeFromCart,
-    setNote: updateCartItemOption,
-  };
+  const actions: CartLineActions = useMemo(
+    () => ({ setQuantity: updateCartQuantity, remove: removeFromCart, setNote: updateCartItemOption }),
+    [updateCartQuantity, removeFromCart, updateCartItemOption],
+  );
 
   return (
     <section aria-label="سبد خرید" className="flex h-full min-h-0 flex-col bg-app-panel">
@@ -135,6 +134,6 @@ export function CartPanel({
       </div>
     </section>
   );
-}
+});
 
 type CartLineActionsKey = string | number;

@@ -1,9 +1,11 @@
+import { memo } from 'react';
+
 const chip = (chosen: boolean) =>
   `w-full rounded-md px-3 py-2 text-start text-sm transition-colors focus-visible:outline-2 focus-visible:outline-offset-1 focus-visible:outline-accent ${
     chosen ? 'bg-accent font-bold text-accent-foreground' : 'hover:bg-app-canvas'
   }`;
 
-export function CategorySidebar({
+export const CategorySidebar = memo(function CategorySidebar({
   names,
   chosen,
   onChoose,
@@ -46,4 +48,4 @@ export function CategorySidebar({
       </ul>
     </nav>
   );
-}
+});

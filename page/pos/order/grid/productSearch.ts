@@ -2,7 +2,7 @@
 // the record (built ahead in idle time once a list arrives), so a keystroke only compares texts.
 import type { MenuProduct } from '../../../data/menu/types';
 import { normalizePersianText } from '../../../data/text/normalize';
-import { searchKeyOf, searchTokensOf } from '../../../data/text/search';
+import { searchKeyOfNormalized, searchTokensOf } from '../../../data/text/search';
 
 interface SearchForms {
   /** normalised and lower-cased, for the plain "contains" test */
@@ -23,8 +23,8 @@ function formsOf(product: MenuProduct): SearchForms {
     found = {
       nameFa: nameFa.toLowerCase(),
       name: name.toLowerCase(),
-      keyFa: searchKeyOf(nameFa),
-      keyName: searchKeyOf(name),
+      keyFa: searchKeyOfNormalized(nameFa),
+      keyName: searchKeyOfNormalized(name),
     };
     forms.set(product, found);
   }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { MasterProduct } from '../../../core/api/types';
 import { digitsOnly, formatAmountInput } from '../../../core/input/digitInput';
 import { UNITS_OF_MEASURE } from '../../../core/input/unitsOfMeasure';
@@ -18,7 +19,7 @@ export interface QuickProductState {
   suggestions: MasterProduct[];
 }
 
-export function QuickProductDialog({
+export const QuickProductDialog = memo(function QuickProductDialog({
   state,
   categories,
   onChange,
@@ -32,7 +33,7 @@ export function QuickProductDialog({
   onChange: (patch: Partial<QuickProductForm>) => void;
   onNameChange: (text: string) => void;
   onPickSuggestion: (entry: MasterProduct) => void;
-  onSave: () => void;
+  onSave: () => unknown;
   onClose: () => void;
 }) {
   const { form, lookingUp, saving } = state;
@@ -121,4 +122,4 @@ export function QuickProductDialog({
       </form>
     </Dialog>
   );
-}
+});

@@ -1,4 +1,5 @@
 import { Spinner } from '@heroui/react';
+import { memo } from 'react';
 import { Button } from '../../../core/ui/Button';
 import { Dialog } from '../../../core/ui/Dialog';
 import type { MenuProduct } from '../../../data/menu/types';
@@ -17,7 +18,7 @@ export interface ScaleState {
 
 export const CLOSED_SCALE: ScaleState = { product: null, weight: null, reading: false, error: '' };
 
-export function ScaleDialog({
+export const ScaleDialog = memo(function ScaleDialog({
   state,
   onRetry,
   onConfirm,
@@ -79,4 +80,4 @@ export function ScaleDialog({
       ) : null}
     </Dialog>
   );
-}
+});

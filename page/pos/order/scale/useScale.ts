@@ -72,5 +72,7 @@ export function useScale() {
     close();
   }, [scale, close]);
 
-  return { scale, weigh, retry: () => void read('خطا'), confirm, close };
+  const retry = useCallback(() => void read('خطا'), [read]);
+
+  return { scale, weigh, retry, confirm, close };
 }

@@ -1,0 +1,188 @@
+// The counter with 20,000 products through the real host and the stand-in service: the time from
+// opening "/order" to the grid's first rows — from the menu snapshot (against reading the snapshot
+// alone, JSON.parse of its stored text) and from the local catalog — and one search keystroke
+// (filter plus render up to the next frame; the first keystroke after the menu loads, then later
+// ones) against a bare array filter over the same products in the same page.
+// Run: node --import tsx bench/order-screen.ts [count] [rounds]
+import type { Page } from 'playwright-core';
+import { seedDemoProducts } from '../service/data/catalog';
+import { DEMO_MOBILES, demoPassword } from '../service/data/users';
+import { startApp, startService } from '../test/e2e/harness';
+import { buildPage, removePageBuild } from '../test/e2e/support/pageBuild';
+import { median } from './shared/measure';
+
+const count = Number(process.argv[2] ?? 20_000);
+const rounds = Number(process.argv[3] ?? 5);
+
+/**
+ * One keystroke into the search field: ms from the key to the next frame after the page handled
+ * the input (the screen filters and renders inside that handler).
+ */
+async function keystrokeMs(page: Page, key: string): Promise<number> {
+  await page.evaluate(() => {
+    const state = { start: 0, end: 0 };
+    (window as unknown as { keyTiming: typeof state }).keyTiming = state;
+    // Persian letters arrive as text input, without a key event: time from the first input event.
+    window.addEventListener('beforeinput', () => (state.start = performance.now()), { capture: true, once: true });
+    window.addEventListener(
+      'input',
+      () => {
+        (state as { handled?: number }).handled = performance.now();
+        requestAnimationFrame(() => (state.end = performance.now()));
+      },
+      { once: true },
+    );
+  });
+  await page.keyboard.type(key);
+  await page.waitForFunction(() => (window as unknown as { keyTiming: { end: number } }).keyTiming.end > 0);
+  return page.evaluate(() => {
+    const t = (window as unknown as { keyTiming: { start: number; end: number } }).keyTiming;
+    if ((window as unknown as { benchDebug?: boolean }).benchDebug) console.log(JSON.stringify(t));
+    return t.end - t.start;
+  });
+}
+
+/** Products in the page's local catalog database. */
+const localCatalogCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('tavrik-catalog-db');
+        open.onerror = () => resolve(0);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('products')) return resolve(0);
+          const request = db.transaction('products').objectStore('products').count();
+          request.onsuccess = () => {
+            resolve(request.result);
+            db.close();
+          };
+          request.onerror = () => resolve(0);
+        };
+      }),
+  );
+
+/** Opens "/order" from another screen in the running page (a snapshot read before stays in memory). */
+async function navigateToOrderMs(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    history.pushState(null, '', '/orders');
+    dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.locator('[data-screen="order"]').waitFor({ state: 'detached' });
+  return page.evaluate(async () => {
+    const start = performance.now();
+    history.pushState(null, '', '/order');
+    dispatchEvent(new PopStateEvent('popstate'));
+    while (!document.querySelector('[data-product-id]')) await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    return performance.now() - start;
+  });
+}
+
+const buildDir = await buildPage('tavrik-bench-order-');
+const service = await startService({ port: 0 });
+seedDemoProducts(service.state, count);
+const env = {
+  API_BASE_URL: service.baseURL,
+  NEXT_PUBLIC_API_BASE_URL: service.url,
+  TAVRIK_PAGE_DIR: buildDir,
+};
+const pagesAsked = (kind: 'public' | 'admin') =>
+  service.controls.requests.filter(
+    (r) => r.path === `/products/filter/${kind === 'public' ? 'public/paginated' : 'admin'}`,
+  ).length;
+const pages = Math.ceil(count / 100);
+const app = await startApp({ env, timeoutMs: 60_000 });
+try {
+  const { page } = app;
+  await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.manager);
+  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.locator('[data-product-id]').first().waitFor({ timeout: 120_000 });
+  // The whole menu read by the screen, and the local catalog filled by the catalog pass.
+  const until = Date.now() + 300_000;
+  while ((pagesAsked('public') < pages || (await localCatalogCount(page)) < count) && Date.now() < until)
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const stored = await page.evaluate(() => localStorage.getItem('menuCache')?.length ?? 0);
+  const local = await localCatalogCount(page);
+
+  // From the snapshot the screen keeps: open "/order" again in the same page.
+  const fromSnapshot: number[] = [];
+  for (let r = 0; r < rounds; r++) fromSnapshot.push(await navigateToOrderMs(page));
+  // Reading the snapshot alone: parsing the text it is stored as (the products as the server sent them).
+  const snapshotText = JSON.stringify({
+    products: (
+      await Promise.all(
+        Array.from({ length: pages }, (_, i) =>
+          fetch(`${service.baseURL}/products/filter/public/paginated`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ restaurantId: 1, page: i + 1, limit: 100, includeStaffInventoryOrderPrice: true }),
+          }).then((r) => r.json() as Promise<{ data: unknown[] }>),
+        ),
+      )
+    ).flatMap((p) => p.data),
+  });
+  const snapshotRead = await page.evaluate((text) => {
+    const times: number[] = [];
+    for (let r = 0; r < 5; r++) {
+      const start = performance.now();
+      JSON.parse(text);
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }, snapshotText);
+
+  // Offline, without a snapshot: the local catalog's synced rows, on a fresh page each time.
+  await service.stop();
+  const fromLocal: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    await page.evaluate(() => {
+      localStorage.removeItem('menuCache');
+      history.pushState(null, '', '/orders');
+    });
+    await page.reload();
+    await page.locator('main').waitFor();
+    fromLocal.push(await navigateToOrderMs(page));
+  }
+
+  // The first keystroke right after the menu appeared, then later keystrokes.
+  await page.evaluate(() => history.pushState(null, '', '/orders'));
+  await page.reload();
+  await page.locator('main').waitFor();
+  await navigateToOrderMs(page);
+  const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
+  await search.focus();
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
+  if (process.env.BENCH_DEBUG)
+    await page.evaluate(() => ((window as unknown as { benchDebug: boolean }).benchDebug = true));
+  const firstKey = await keystrokeMs(page, 'پ');
+  const laterKeys: number[] = [];
+  for (const key of ['ی', 'ت', 'ز', 'ا']) laterKeys.push(await keystrokeMs(page, key));
+  const bareFilter = await page.evaluate((text) => {
+    const products = JSON.parse(text).products as { name_fa: string }[];
+    const times: number[] = [];
+    for (const q of ['پ', 'پی', 'پیت', 'پیتز', 'پیتزا']) {
+      const start = performance.now();
+      products.filter((p) => p.name_fa.includes(q));
+      times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[2];
+  }, snapshotText);
+
+  const snap = median(fromSnapshot);
+  const later = median(laterKeys);
+  console.log(
+    `order-screen: ${count} products, median of ${rounds}; snapshot text ${(snapshotText.length / 1e6).toFixed(1)} M characters, ` +
+      `stored ${stored > 0 ? 'yes' : 'no (over the page storage quota)'}; local catalog ${local} rows\n` +
+      `  first rows from the snapshot ${snap.toFixed(0)} ms; reading the snapshot alone ${snapshotRead.toFixed(0)} ms (${(snap / snapshotRead).toFixed(2)}×)\n` +
+      `  first rows from the local catalog ${median(fromLocal).toFixed(0)} ms\n` +
+      `  search keystroke (filter + render to the next frame): first ${firstKey.toFixed(1)} ms, later ${later.toFixed(1)} ms; ` +
+      `bare array filter ${bareFilter.toFixed(2)} ms (later keystroke ${(later / bareFilter).toFixed(1)}× the bare filter)`,
+  );
+} finally {
+  await app.stop();
+  await service.stop();
+  await removePageBuild(buildDir);
+}
