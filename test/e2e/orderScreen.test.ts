@@ -180,6 +180,22 @@ describe('order screen in Chromium', () => {
       await line(page, 1).getByRole('button', { name: 'افزودن توضیحات' }).click();
       await page.getByRole('button', { name: '+ تند' }).click();
       await page.keyboard.press('Tab');
+      // The cart panel is dragged wider from its edge, within 350 to 500 pixels.
+      const cartWidth = () => page.getByTestId('cart-panel').evaluate((panel) => panel.getBoundingClientRect().width);
+      const edge = await page.getByRole('separator', { name: 'تغییر اندازه سبد' }).boundingBox();
+      if (!edge) throw new Error('no panel separator');
+      const middle = { x: edge.x + edge.width / 2, y: edge.y + edge.height / 2 };
+      const before = await cartWidth();
+      await page.mouse.move(middle.x, middle.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x + 60, middle.y, { steps: 5 });
+      await page.mouse.up();
+      expect(Math.round((await cartWidth()) - before)).toBe(60);
+      await page.mouse.move(middle.x + 60, middle.y);
+      await page.mouse.down();
+      await page.mouse.move(middle.x + 400, middle.y, { steps: 5 });
+      await page.mouse.up();
+      expect(Math.round(await cartWidth())).toBe(500);
       for (const size of [
         { width: 1400, height: 900 },
         { width: 1280, height: 720 },

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useId, useState } from 'react';
+import { type KeyboardEvent, useEffect, useId, useRef, useState } from 'react';
 import type { MasterProduct } from '../api/types';
 import { TextField } from './TextField';
 
@@ -30,6 +30,11 @@ export function ProductNameField({
   placeholder,
 }: ProductNameFieldProps) {
   const listId = useId();
+  const input = useRef<HTMLInputElement>(null);
+  // autoFocus also holds when the field is enabled later (a look-up that disabled it ended).
+  useEffect(() => {
+    if (autoFocus && !isDisabled) input.current?.focus();
+  }, [autoFocus, isDisabled]);
   const [highlighted, setHighlighted] = useState(-1);
   const [hidden, setHidden] = useState(false);
 
@@ -78,7 +83,7 @@ export function ProductNameField({
           setHidden(false);
           onValueChange(text);
         }}
-        autoFocus={autoFocus}
+        ref={input}
         isDisabled={isDisabled}
         autoComplete="off"
         fullWidth

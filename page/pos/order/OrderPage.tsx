@@ -150,36 +150,35 @@ export function OrderPage() {
       {menu.flags.isCardTerminalEnabled && !rights.terminalAllowed ? (
         <WarningStrip>{TEXTS.terminalDenied}</WarningStrip>
       ) : null}
-      {/* Left to right so the cart sits on the left and the drag follows the pointer; each side is right to left. */}
-      <Group dir="ltr" orientation="horizontal" className="min-h-0 flex-1">
-        <Panel
-          id="order-cart"
-          defaultSize={400}
-          minSize={CART_PANEL_MIN_PX}
-          maxSize={CART_PANEL_MAX_PX}
-          className="min-h-0"
-        >
-          <div dir="rtl" className="h-full">
-            <CartPanel
-              quickNotes={menu.quickNotes}
-              editing={false}
-              checkoutLabel={TEXTS.checkout}
-              checkoutDisabled={cartIsEmpty}
-              onCheckout={openCheckout}
-            />
+      {/* In reading order: the products on the right, then the cart on the left. */}
+      <Group orientation="horizontal" className="min-h-0 flex-1">
+        <Panel id="order-products" className="min-h-0">
+          <div className="flex h-full min-h-0">
+            <CategorySidebar names={menu.categoryNames} chosen={category} onChoose={chooseCategory} />
+            <div className="min-h-0 min-w-0 flex-1">
+              <ProductGrid products={shown} loading={menu.loading} emptyText={emptyText} onPick={pick} />
+            </div>
           </div>
         </Panel>
         <Separator
           aria-label="تغییر اندازه سبد"
           className="w-1.5 bg-app-border transition-colors hover:bg-accent focus-visible:bg-accent focus-visible:outline-none data-[separator=active]:bg-accent"
         />
-        <Panel id="order-products" className="min-h-0">
-          <div dir="rtl" className="flex h-full min-h-0">
-            <CategorySidebar names={menu.categoryNames} chosen={category} onChoose={chooseCategory} />
-            <div className="min-h-0 min-w-0 flex-1">
-              <ProductGrid products={shown} loading={menu.loading} emptyText={emptyText} onPick={pick} />
-            </div>
-          </div>
+        <Panel
+          id="order-cart"
+          data-testid="cart-panel"
+          defaultSize={400}
+          minSize={CART_PANEL_MIN_PX}
+          maxSize={CART_PANEL_MAX_PX}
+          className="min-h-0"
+        >
+          <CartPanel
+            quickNotes={menu.quickNotes}
+            editing={false}
+            checkoutLabel={TEXTS.checkout}
+            checkoutDisabled={cartIsEmpty}
+            onCheckout={openCheckout}
+          />
         </Panel>
       </Group>
       <QuickProductDialog

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { MenuProduct } from '../../../data/menu/types';
 import { formatRial } from '../../../data/text/format';
 import { unitPriceOf } from '../../orderSessions/amounts';
@@ -86,14 +86,10 @@ export function ProductGrid({ products, loading, emptyText, onPick }: ProductGri
     return () => observer.disconnect();
   }, []);
 
-  const rows = useMemo(() => {
-    const cut: MenuProduct[][] = [];
-    for (let i = 0; i < products.length; i += columns) cut.push(products.slice(i, i + columns) as MenuProduct[]);
-    return cut;
-  }, [products, columns]);
-
+  // Rows are cut from the list only for the rows drawn.
+  const rowCount = Math.ceil(products.length / columns);
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: rowCount,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE_PX,
     overscan: OVERSCAN_ROWS,
@@ -122,7 +118,7 @@ export function ProductGrid({ products, loading, emptyText, onPick }: ProductGri
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               }}
             >
-              {rows[item.index].map((product) => (
+              {products.slice(item.index * columns, (item.index + 1) * columns).map((product) => (
                 <ProductTile key={product.id} product={product} onPick={onPick} />
               ))}
             </div>

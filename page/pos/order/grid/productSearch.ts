@@ -5,12 +5,13 @@ import { normalizePersianText } from '../../../data/text/normalize';
 import { searchKeyOfNormalized, searchTokensOf } from '../../../data/text/search';
 
 interface SearchForms {
-  /** normalised and lower-cased, for the plain "contains" test */
-  nameFa: string;
-  name: string;
-  /** the forms `matchesSearch` compares */
+  /** both names normalised and lower-cased, one per line, for the plain "contains" test */
+  names: string;
+  /** the forms `matchesSearch` compares, one per name */
   keyFa: string;
   keyName: string;
+  /** both keys, one per line: a single word is found in either with one test */
+  keys: string;
 }
 
 const forms = new WeakMap<object, SearchForms>();
@@ -20,27 +21,22 @@ function formsOf(product: MenuProduct): SearchForms {
   if (!found) {
     const nameFa = normalizePersianText(product.name_fa);
     const name = normalizePersianText(product.name);
-    found = {
-      nameFa: nameFa.toLowerCase(),
-      name: name.toLowerCase(),
-      keyFa: searchKeyOfNormalized(nameFa),
-      keyName: searchKeyOfNormalized(name),
-    };
+    const keyFa = searchKeyOfNormalized(nameFa);
+    const keyName = searchKeyOfNormalized(name);
+    // Normalised texts hold no line break, so neither test can match across the two names.
+    found = { names: `${nameFa}\n${name}`.toLowerCase(), keyFa, keyName, keys: `${keyFa}\n${keyName}` };
     forms.set(product, found);
   }
   return found;
 }
 
-const hasAll = (key: string, tokens: readonly string[]) => tokens.length > 0 && tokens.every((t) => key.includes(t));
-
-export function productMatchesSearch(product: MenuProduct, search: string): boolean {
-  const text = normalizePersianText(search).toLowerCase();
-  if (text === '') return true;
-  return matchesPrepared(formsOf(product), text, searchTokensOf(search));
-}
+const hasAll = (key: string, tokens: readonly string[]) => tokens.every((t) => key.includes(t));
 
 function matchesPrepared(f: SearchForms, text: string, tokens: readonly string[]): boolean {
-  return f.nameFa.includes(text) || f.name.includes(text) || hasAll(f.keyFa, tokens) || hasAll(f.keyName, tokens);
+  if (f.names.includes(text)) return true;
+  if (tokens.length === 0) return false;
+  if (tokens.length === 1) return f.keys.includes(tokens[0]);
+  return hasAll(f.keyFa, tokens) || hasAll(f.keyName, tokens);
 }
 
 /** The products of the chosen category (empty: all) that the search text finds, in list order. */
