@@ -128,6 +128,22 @@ describe('card terminals screen', () => {
     expect(saved[0]?.profiles.map((p) => p.id)).toEqual(['terminal-default', 'c']);
   });
 
+  it('while one profile is under test every test button is disabled', async () => {
+    const { api } = bridge({ profiles: [synthetic, { ...synthetic, id: 'b', name: 'دوم' }], defaultProfileId: 'b' });
+    let answer: (value: { success: false; error: string }) => void = () => undefined;
+    api.testCardTerminalConnection.mockImplementation(
+      () => new Promise((resolve) => (answer = resolve as typeof answer)) as never,
+    );
+    render(<CardTerminals />);
+    await userEvent.click((await card('کارتخوان 1')).getByRole('button', { name: 'تست اتصال' }));
+    const second = (await card('دوم')).getByRole('button', { name: 'تست اتصال' });
+    expect(second.hasAttribute('disabled')).toBe(true);
+    answer({ success: false, error: 'کارت خوانده نشد' });
+    await waitFor(() => expect(second.hasAttribute('disabled')).toBe(false));
+    expect(notify.error).toHaveBeenCalledWith('کارت خوانده نشد');
+    expect(api.testCardTerminalConnection).toHaveBeenCalledTimes(1);
+  });
+
   it('a user who may only read sees the profiles and no control that changes or tests them', async () => {
     useAuthStore.setState({ user: shiftLead, token: 't' });
     bridge();

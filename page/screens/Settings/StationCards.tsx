@@ -148,12 +148,8 @@ export function UpdateCard() {
   useEffect(() => {
     const api = getDesktopApi();
     if (!api?.onUpdateAvailable || !api.onUpdateNotAvailable) return;
-    const offAvailable = api.onUpdateAvailable(() => undefined);
-    const offNotAvailable = api.onUpdateNotAvailable(() => notify.info('شما آخرین نسخه را دارید.'));
-    return () => {
-      offAvailable();
-      offNotAvailable();
-    };
+    // An available update is the banner's business; only "none newer" is said here.
+    return api.onUpdateNotAvailable(() => notify.info('شما آخرین نسخه را دارید.'));
   }, []);
   const check = async () => {
     const api = getDesktopApi();
