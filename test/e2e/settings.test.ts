@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { PrinterConfigMap, PrintTemplate } from '../../common/preferences';
 import type { PrintJob } from '../../common/printing';
 import { type FakeCardTerminal, startFakeCardTerminal } from '../../host/services/testing/fakeCardTerminal';
+import { NOT_INSTALLED_MESSAGE } from '../../host/updater';
 import { DEMO_MOBILES } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
 import { APP_ORIGIN, type RunningApp, startService } from './harness';
@@ -265,12 +266,15 @@ describe('settings screen in Chromium', () => {
     expect(app?.output()).not.toContain(TOKEN);
   });
 
-  it('the screens answer on the app origin after a reload', async () => {
+  it('the settings screen answers on the app origin after a reload, and its update check says why it was skipped', async () => {
     const page = await signedIn(DEMO_MOBILES.manager);
     await page.goto(`${APP_ORIGIN}/settings`);
     await page.getByRole('heading', { name: 'تنظیمات', level: 1 }).waitFor();
     await page.getByRole('region', { name: 'اطلاعات کاربر' }).getByText('مریم مدیری').waitFor();
     await shoot(page, 'settings');
+    // a program run from its sources is not installed: the host skips the check and says why
+    await page.getByRole('button', { name: 'بررسی بروزرسانی' }).click();
+    await page.getByText(NOT_INSTALLED_MESSAGE).waitFor();
   });
 
   it('shows many profiles and every device card without cutting anything off', async () => {
