@@ -6,6 +6,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startLoopbackScale } from '../../host/services/testing/loopback';
 import { seedDemoProducts } from '../../service/data/catalog';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
@@ -160,6 +161,54 @@ describe('order screen in Chromium', () => {
     await tile(page, 1).waitFor();
     expect(Number(await firstTileId(page))).toBe(1);
     expect(await page.getByText('شما در حالت آفلاین هستید و منو در حافظه ذخیره نشده است.').count()).toBe(0);
+  });
+
+  it('weighs a product marked for the scale and adds the grams read from a TCP scale', async () => {
+    const scale = await startLoopbackScale('ST,GS,+0000.2504kg\r\n');
+    try {
+      service.state.products[0].unit = 'گرم';
+      app = await startApp({ env: appEnv() });
+      const { page } = app;
+      await signIn(page, DEMO_MOBILES.manager);
+      const connected = await page.evaluate(
+        (port) =>
+          window.desktopApi?.scaleConnect({
+            connectionType: 'tcp',
+            host: '127.0.0.1',
+            tcpPort: port,
+            portName: '',
+            baudRate: 9600,
+          }),
+        scale.port,
+      );
+      expect(connected).toMatchObject({ success: true });
+
+      // Marked on the products screen (a device-only field), then picked at the counter.
+      await page.evaluate(() => {
+        history.pushState(null, '', '/products');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      const row = page.locator('[data-product-id="1"]');
+      await row.getByRole('button', { name: 'ویرایش' }).click();
+      await page.getByText('وزن از ترازو خوانده شود', { exact: false }).click();
+      expect(await page.getByRole('checkbox', { name: /وزن از ترازو/ }).isChecked()).toBe(true);
+      await page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      await page.evaluate(() => {
+        history.pushState(null, '', '/order');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.locator('[data-product-id="1"][data-weighed]').waitFor();
+      await tile(page, 1).click();
+      const dialog = page.getByRole('dialog', { name: 'خواندن وزن از ترازو' });
+      await dialog.getByTestId('scale-weight').waitFor();
+      expect(await dialog.getByTestId('scale-weight').textContent()).toBe('۲۵۰ گرم');
+      await dialog.getByRole('button', { name: 'تأیید و افزودن به فاکتور' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await quantityOf(page, 1)).toBe('250');
+    } finally {
+      await scale.close();
+    }
   });
 
   it.each([

@@ -49,6 +49,7 @@ const ProductTile = memo(function ProductTile({
     <button
       type="button"
       data-product-id={product.id}
+      data-weighed={(product as { useScaleForWeight?: unknown }).useScaleForWeight === true || undefined}
       onClick={() => onPick(product)}
       className="flex h-full min-w-0 items-center gap-2 rounded-(--radius) border border-app-border bg-app-panel p-2 text-start transition-colors hover:border-accent focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
     >

@@ -59,8 +59,8 @@ export interface OrderMenuOptions {
 }
 
 /**
- * The counter's menu: loaded once when the screen opens, refreshed from the local catalog after
- * each synchronisation pass. `prependProduct` puts a product found or created at the counter first.
+ * The counter's menu: loaded once when the screen opens, then given the local catalog's
+ * device-only fields, and refreshed from the local catalog after each synchronisation pass. `prependProduct` puts a product found or created at the counter first.
  */
 export function useOrderMenu({ restaurantId, restaurantName, token, setError, clearError }: OrderMenuOptions) {
   const [menu, setMenu] = useState<OrderMenu>(INITIAL_MENU);
@@ -78,10 +78,23 @@ export function useOrderMenu({ restaurantId, restaurantName, token, setError, cl
     });
   }, []);
 
+  /** The device-only fields of the local rows onto the shown list (or the local rows for a local list). */
+  const applyLocalCatalog = useCallback(
+    (id: number, isOpen: () => boolean) =>
+      readLocalMenu(id)
+        .then((local) => {
+          if (!isOpen()) return;
+          const patch = menuAfterSync(current.current.products, current.current.source, local);
+          if (patch) apply(patch);
+        })
+        .catch(() => undefined),
+    [apply],
+  );
+
   useEffect(() => {
     let closed = false;
     const { restaurantId: id, restaurantName: name, token: sessionToken } = session.current;
-    void loadMenu({ restaurantId: id, restaurantName: name, token: sessionToken }, liveDeps, {
+    const loaded = loadMenu({ restaurantId: id, restaurantName: name, token: sessionToken }, liveDeps, {
       show: (patch) => {
         if (!closed) apply(patch);
       },
@@ -91,29 +104,25 @@ export function useOrderMenu({ restaurantId, restaurantName, token, setError, cl
       clearError: () => errors.current.clearError(),
       isCancelled: () => closed,
     });
+    // A list of the server's records lacks what only this device keeps (products weighed on the scale).
+    void loaded.then(() => {
+      if (!closed && id !== undefined && current.current.source !== 'local') void applyLocalCatalog(id, () => !closed);
+    });
     return () => {
       closed = true;
     };
-  }, [apply]);
+  }, [apply, applyLocalCatalog]);
 
   useEffect(() => {
     if (restaurantId === undefined) return;
     let closed = false;
-    const reload = () => {
-      readLocalMenu(restaurantId)
-        .then((local) => {
-          if (closed) return;
-          const patch = menuAfterSync(current.current.products, current.current.source, local);
-          if (patch) apply(patch);
-        })
-        .catch(() => undefined);
-    };
+    const reload = () => void applyLocalCatalog(restaurantId, () => !closed);
     window.addEventListener(CATALOG_SYNCED_EVENT, reload);
     return () => {
       closed = true;
       window.removeEventListener(CATALOG_SYNCED_EVENT, reload);
     };
-  }, [restaurantId, apply]);
+  }, [restaurantId, applyLocalCatalog]);
 
   const prependProduct = useCallback(
     (product: MenuProduct) => {
