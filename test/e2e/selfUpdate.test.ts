@@ -120,7 +120,12 @@ describe('self-update of an installed program', () => {
   it('offers 1.0.1, downloads and installs it, and starts again as 1.0.1', async () => {
     const publisher = keys();
     const page = await installedProgram(publisher, publisher);
-    // The automatic check may have come before the frame was shown; ask as the settings card does.
+    // Start-up schedules one automatic check (5 s after the window).
+    await (app as RunningApp).waitForOutput(
+      /\[Updater\] checking http:\/\/127\.0\.0\.1:\d+\/releases\/latest\.yml/,
+      20_000,
+    );
+    // Its result may have come before the frame was shown; ask as the settings card does.
     expect(await page.evaluate(() => window.desktopApi?.checkForUpdates())).toEqual({ ok: true });
     await page.getByText('نسخه جدید (1.0.1) موجود است.').waitFor();
     await page.getByRole('button', { name: 'بروزرسانی', exact: true }).click();
