@@ -56,7 +56,8 @@ const CSS_PX_PER_INCH = 96;
 /** Documents are served under this origin by the page's own request handler; it never reaches a network. */
 const DOCUMENT_ORIGIN = 'http://receipt.tavrik.invalid';
 const FONT_BASE = `${DOCUMENT_ORIGIN}/fonts/`;
-const DEFAULT_ANSWER_TIMEOUT_MS = 2000;
+// Generous: a browser killed for a slow answer would take the other printers' jobs with it.
+const DEFAULT_ANSWER_TIMEOUT_MS = 5000;
 /** A browser that lived at least this long is started again at once when it dies. */
 const RESTART_AFTER_UPTIME_MS = 10_000;
 
