@@ -109,6 +109,26 @@ describe('print worker page', () => {
   });
 });
 
+describe('warm-up', () => {
+  it('hands out a page that already holds the fonts: the first receipt fetches none', async () => {
+    const warm = new PrintWorker();
+    try {
+      await warm.warmUp();
+      const page = await warm.openPage('printer:first');
+      const fontRequests: string[] = [];
+      const off = page.session.on('Fetch.requestPaused', (event) => {
+        if (event.resourceType === 'Font') fontRequests.push(event.request.url);
+      });
+      await page.load('<html dir="rtl"><body style="font-family: Vazirmatn"><p>رسید ۱۲</p><b>جمع 12</b></body></html>');
+      off();
+      await page.close();
+      expect(fontRequests).toEqual([]);
+    } finally {
+      await warm.close();
+    }
+  });
+});
+
 describe('kept pages and the browser', () => {
   it('hands a user its own page back, one holder at a time; other users get pages of their own', async () => {
     const first = await worker.openPage('printer:A');

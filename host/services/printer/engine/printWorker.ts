@@ -58,6 +58,8 @@ const DOCUMENT_ORIGIN = 'http://receipt.tavrik.invalid';
 const FONT_BASE = `${DOCUMENT_ORIGIN}/fonts/`;
 // Generous: a browser killed for a slow answer would take the other printers' jobs with it.
 const DEFAULT_ANSWER_TIMEOUT_MS = 5000;
+const FONT_PRIMER =
+  '<!DOCTYPE html><html><body style="font-family: Vazirmatn"><p>رسید 1</p><b>رسید 1</b></body></html>';
 /** A browser that lived at least this long is started again at once when it dies. */
 const RESTART_AFTER_UPTIME_MS = 10_000;
 
@@ -311,7 +313,11 @@ export class PrintWorker {
     this.keepUp = true;
     try {
       const browser = await this.start();
-      this.spare ??= openKeptPage(browser);
+      this.spare ??= openKeptPage(browser).then(async (page) => {
+        // The fonts the receipts use (both weights, both scripts) are then already kept by the page.
+        await page.load(FONT_PRIMER).catch(() => undefined);
+        return page;
+      });
       await this.spare;
     } catch (error) {
       this.spare = null;
