@@ -358,7 +358,11 @@ export class PrintWorker {
     const spare = this.spare;
     this.spare = null;
     let page = spare ? await spare.catch(() => null) : null;
-    if (!page || page.browser !== browser || page.broken) page = await openKeptPage(browser);
+    if (page && (page.browser !== browser || page.broken)) {
+      void page.dispose();
+      page = null;
+    }
+    page ??= await openKeptPage(browser);
     this.pages.set(user, page);
     return page;
   }
