@@ -1,10 +1,9 @@
 // The accounting pass over real HTTP against the stand-in service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { answerPushPartly, booksOf, leaveOutOfPull } from '../../../service/routes/accounting';
-import { type RunningService, startService } from '../../../service/server';
-import { issueSession } from '../../../service/session';
-import { apiClient, setApiBaseUrl } from '../../core/api/client';
+import type { RunningService } from '../../../service/server';
 import { useSyncStatusStore } from '../../core/stores/SyncStatusStore';
+import { standInServicePerTest } from '../../test/standInService';
 import { accountingDb, accountingLastFullSyncAtKey, accountingLastPullAtKey } from '../accounting/db';
 import {
   createExpenseCategoryLocal,
@@ -17,29 +16,20 @@ import { runAccountingSync } from './accountingSync';
 import { startAccountingSyncSchedule } from './accountingSyncSchedule';
 import { scheduleCatalogSync } from './syncRunner';
 
+// Real HTTP under a busy machine: polls wait up to 5 s.
+const SLOW = { timeout: 5000 };
+
+const standIn = standInServicePerTest();
 let service: RunningService;
 let token: string;
 let R: number;
 
-beforeAll(() => {
-  apiClient.defaults.adapter = 'http';
+beforeEach(() => {
+  ({ service, token, restaurantId: R } = standIn);
 });
 
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  token = issueSession(service.state, 1);
-  R = service.state.restaurant.id;
-  setApiBaseUrl(service.baseURL);
-  await Promise.all(accountingDb.tables.map((table) => table.clear()));
-});
-
-afterEach(async () => {
+afterEach(() => {
   window.desktopApi = undefined;
-  await service.stop();
-});
-
-afterAll(() => {
-  apiClient.defaults.adapter = undefined;
 });
 
 const pass = (forceFullSync = false) => runAccountingSync({ restaurantId: R, token, forceFullSync });
@@ -244,12 +234,12 @@ describe('accounting schedule', () => {
     try {
       window.dispatchEvent(new Event('focus'));
       releaseCatalog();
-      await expect.poll(() => requests('/accounting/sync/pull').length).toBe(1);
+      await expect.poll(() => requests('/accounting/sync/pull').length, SLOW).toBe(1);
       expect((requests('/accounting/sync/pull')[0].body as { since?: string }).since ?? null).toBeNull();
-      await expect.poll(() => useSyncStatusStore.getState().isSyncing).toBe(false);
+      await expect.poll(() => useSyncStatusStore.getState().isSyncing, SLOW).toBe(false);
       // The flag is spent: the next focus pass asks only for changes.
       schedule.request('focus');
-      await expect.poll(() => requests('/accounting/sync/pull').length).toBe(2);
+      await expect.poll(() => requests('/accounting/sync/pull').length, SLOW).toBe(2);
       expect((requests('/accounting/sync/pull')[1].body as { since?: string }).since).toBeTruthy();
     } finally {
       schedule.stop();
@@ -262,12 +252,12 @@ describe('accounting schedule', () => {
     const schedule = startAccountingSyncSchedule(R, token);
     try {
       await expect
-        .poll(() => useSyncStatusStore.getState().lastError)
+        .poll(() => useSyncStatusStore.getState().lastError, SLOW)
         .toBe('همگامسازی حسابداری: 1 عملیات ناموفق — دادهها در صف منتظرند');
-      await expect.poll(() => useSyncStatusStore.getState().isSyncing).toBe(false);
+      await expect.poll(() => useSyncStatusStore.getState().isSyncing, SLOW).toBe(false);
       expect(useSyncStatusStore.getState()).toMatchObject({ pendingOps: 1, failedOps: 1 });
       schedule.request('interval');
-      await expect.poll(() => useSyncStatusStore.getState().pendingOps).toBe(0);
+      await expect.poll(() => useSyncStatusStore.getState().pendingOps, SLOW).toBe(0);
       expect(useSyncStatusStore.getState()).toMatchObject({ lastError: null, failedOps: 0, isOnline: true });
     } finally {
       schedule.stop();
@@ -279,8 +269,8 @@ describe('accounting schedule', () => {
     useSyncStatusStore.setState({ lastError: 'old', isOnline: true });
     const schedule = startAccountingSyncSchedule(R, token);
     try {
-      await expect.poll(() => useSyncStatusStore.getState().isOnline).toBe(false);
-      await expect.poll(() => useSyncStatusStore.getState().lastError).toBeNull();
+      await expect.poll(() => useSyncStatusStore.getState().isOnline, SLOW).toBe(false);
+      await expect.poll(() => useSyncStatusStore.getState().lastError, SLOW).toBeNull();
       expect(service.controls.requests).toHaveLength(0);
     } finally {
       schedule.stop();
@@ -291,7 +281,9 @@ describe('accounting schedule', () => {
     service.controls.respond({ path: '/accounting/sync/pull', times: 1 }, 500, { message: 'boom' });
     const schedule = startAccountingSyncSchedule(R, token);
     try {
-      await expect.poll(() => useSyncStatusStore.getState().lastError).toBe('Request failed with status code 500');
+      await expect
+        .poll(() => useSyncStatusStore.getState().lastError, SLOW)
+        .toBe('Request failed with status code 500');
     } finally {
       schedule.stop();
     }
