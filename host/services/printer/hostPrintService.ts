@@ -14,7 +14,8 @@ import { renderReceiptPreview } from './receiptPreview';
 /** Receipt numbering from the host's counter and key map, on its one numbering chain. */
 export const hostReceiptNumbering: ReceiptNumbering = {
   withLock: withReceiptNumberLock,
-  readMap: getReceiptNumbersMap,
+  // The whole map holds every key; a look-up of just the order's keys can serve here as well.
+  numbersForKeys: () => getReceiptNumbersMap(),
   nextNumber: takeNextReceiptNumberUnlocked,
   record: setReceiptNumbersForOrder,
 };

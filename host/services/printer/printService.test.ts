@@ -18,7 +18,7 @@ function memoryNumbering(next = 1) {
       chain = run.catch(() => undefined);
       return run;
     },
-    async readMap() {
+    async numbersForKeys() {
       await Promise.resolve();
       state.reads += 1;
       return { ...state.map };

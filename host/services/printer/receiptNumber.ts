@@ -3,11 +3,12 @@ import { nonEmptyText } from '../../receipts/textConversions';
 
 /**
  * What the print service needs of receipt numbering. `withLock` runs one step on the numbering
- * chain; `readMap`, `nextNumber` and `record` are the steps' parts and take no turn of their own.
+ * chain; `numbersForKeys`, `nextNumber` and `record` are the steps' parts and take no turn of their own.
  */
 export interface ReceiptNumbering {
   withLock<T>(step: () => Promise<T>): Promise<T>;
-  readMap(): Promise<ReceiptNumbersMap>;
+  /** The recorded numbers of (at least) these keys; one read of the map. */
+  numbersForKeys(keys: string[]): Promise<ReceiptNumbersMap>;
   nextNumber(): Promise<number>;
   record(keys: string[], receiptNumber: number): Promise<void>;
 }
@@ -42,7 +43,7 @@ export function chooseReceiptNumber(numbering: ReceiptNumbering, order: unknown,
     let chosen = serverNumberOf(order);
     let map: ReceiptNumbersMap | undefined;
     if (chosen === undefined && keys.length > 0) {
-      map = await numbering.readMap();
+      map = await numbering.numbersForKeys(keys);
       for (const key of keys) {
         const recorded = Object.hasOwn(map, key) ? map[key] : undefined;
         if (typeof recorded === 'number' && recorded >= 1) {
