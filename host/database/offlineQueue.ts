@@ -3,10 +3,17 @@
  * marked delivered and never removed by the upload. Each change is one read-change-write step on
  * the file's chain; reads take no turn. Records' tokens are written as secret-store envelopes and
  * handed back in clear.
+ *
+ * So that a change costs the same however long the history, delivered records older than a few
+ * days (and all but the newest few hundred delivered ones) move unchanged to an append-only archive
+ * beside the file ("offline-orders.archive.jsonl"), in batches, inside a change step: the archive
+ * lines are flushed before the records leave the live file, and readers drop a record found in both.
+ * The live file keeps the waiting records and the recent delivered ones; `all` answers both files.
  */
 import { randomUUID } from 'node:crypto';
 import { dataFilePath } from '../dataDir';
 import { protectSecret, revealSecret } from '../secrets/secretStore';
+import { appendToArchive, readArchive, readArchiveTail } from '../store/archiveFile';
 import {
   isPlainObject,
   type JsonFileSpec,
@@ -53,6 +60,8 @@ export interface OfflineQueue<R extends QueueRecordShape> {
   all(): Promise<R[]>;
   /** Set `synced` and `syncedAt` on the record with that id; no write when there is none. */
   markSynced(id: number): Promise<void>;
+  /** Mark several records delivered in one write; ids that are not waiting in the file are passed over. */
+  markManySynced(ids: readonly number[]): Promise<void>;
   /** Remove the records with that id; no write when there is none. */
   remove(id: number): Promise<void>;
   /** The record's idempotency key; a record from an older file gets one now and keeps it. Null without the record. */
@@ -71,14 +80,37 @@ async function withRevealedToken(record: StoredRecord): Promise<StoredRecord> {
   return 'token' in record ? { ...record, token: await revealSecret(record.token) } : record;
 }
 
-/** A new id: the current milliseconds, or one above the highest id in the file when that is not larger. */
-function nextId(records: unknown[]): number {
-  let highest = Number.NEGATIVE_INFINITY;
+/** A new id: the current milliseconds, or one above the highest id so far when that is not larger. */
+function nextId(records: unknown[], archivedHighest: number): number {
+  let highest = archivedHighest;
   for (const record of records) {
     if (isPlainObject(record) && typeof record.id === 'number' && record.id > highest) highest = record.id;
   }
   return Math.max(Date.now(), highest + 1);
 }
+
+/** When delivered records move to the archive; changeable for tests. */
+export const archivePolicy = {
+  /** Delivered longer ago than this. */
+  ageMs: 3 * 24 * 60 * 60 * 1000,
+  /** Or beyond this many newest delivered records. */
+  keepDelivered: 500,
+  /** Moved once this many are due (the first change of a run moves any that are due). */
+  batch: 100,
+};
+
+/** The delivered records due for the archive, oldest first in file order. */
+function dueForArchive(records: unknown[], now: number): Set<unknown> {
+  const delivered = records.filter((r) => isPlainObject(r) && r.synced === true) as StoredRecord[];
+  const due = new Set<unknown>(delivered.slice(0, Math.max(0, delivered.length - archivePolicy.keepDelivered)));
+  for (const record of delivered) {
+    const at = Date.parse(String(record.syncedAt ?? ''));
+    if (!Number.isFinite(at) || now - at > archivePolicy.ageMs) due.add(record);
+  }
+  return due;
+}
+
+const idOf = (record: unknown) => (isPlainObject(record) ? record.id : undefined);
 
 export function createOfflineQueue<R extends QueueRecordShape>(options: {
   fileName: string;
@@ -94,13 +126,68 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
     salvage: leadingArrayElements,
   };
 
-  async function readRecords(): Promise<StoredRecord[]> {
-    const records = (await readJsonFile(file)).filter(isPlainObject);
-    return Promise.all(records.map(withRevealedToken));
+  const archivePath = () => dataFilePath(options.fileName.replace(/\.json$/, '.archive.jsonl'));
+  let archivedHighest: { path: string; id: number } | null = null;
+  let slimmedThisRun = false;
+
+  /** The highest id in the archive: its last lines hold it, since records move in saving order. */
+  async function highestArchivedId(): Promise<number> {
+    const where = archivePath();
+    if (archivedHighest?.path !== where) {
+      let id = Number.NEGATIVE_INFINITY;
+      for (const value of await readArchiveTail(where)) {
+        const candidate = idOf(value);
+        if (typeof candidate === 'number' && candidate > id) id = candidate;
+      }
+      archivedHighest = { path: where, id };
+    }
+    return archivedHighest.id;
+  }
+
+  /**
+   * The records to write: a due batch of delivered records goes to the archive first (flushed),
+   * then leaves the live file. Inside a change step, so no other change runs in between.
+   */
+  async function slimmed(records: unknown[]): Promise<unknown[]> {
+    const due = dueForArchive(records, Date.now());
+    if (due.size === 0 || (due.size < archivePolicy.batch && slimmedThisRun)) return records;
+    const moving = records.filter((record) => due.has(record));
+    const protectedMoving = await protectAll(moving);
+    await appendToArchive(archivePath(), protectedMoving);
+    slimmedThisRun = true;
+    const highest = Math.max(...protectedMoving.map((r) => Number(idOf(r))).filter(Number.isFinite));
+    if (archivedHighest?.path === archivePath()) archivedHighest.id = Math.max(archivedHighest.id, highest);
+    return records.filter((record) => !due.has(record));
+  }
+
+  async function write(records: unknown[]): Promise<unknown[]> {
+    return protectAll(await slimmed(records));
+  }
+
+  async function liveRecords(): Promise<StoredRecord[]> {
+    return (await readJsonFile(file)).filter(isPlainObject);
   }
 
   async function protectAll(records: unknown[]): Promise<unknown[]> {
     return Promise.all(records.map(withProtectedToken));
+  }
+
+  function markManySynced(ids: readonly number[]): Promise<void> {
+    return updateJsonFile(file, async (records) => {
+      const marked = markIn(records, new Set(ids));
+      if (!marked) return { result: undefined };
+      return { write: await write(marked), result: undefined };
+    });
+  }
+
+  function markIn(records: unknown[], ids: ReadonlySet<number>): unknown[] | null {
+    if (!records.some((r) => isPlainObject(r) && ids.has(r.id as number) && r.synced !== true)) return null;
+    const syncedAt = new Date().toISOString();
+    return records.map((record) =>
+      isPlainObject(record) && ids.has(record.id as number) && record.synced !== true
+        ? { ...record, synced: true, syncedAt }
+        : record,
+    );
   }
 
   return {
@@ -110,7 +197,7 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
       // The token is protected inside the step, so saves keep the order they were asked in.
       return updateJsonFile(file, async (records) => {
         const protectedToken = await protectSecret(token);
-        const id = nextId(records);
+        const id = nextId(records, await highestArchivedId());
         const record: StoredRecord = {
           id,
           [options.bodyField]: body,
@@ -120,36 +207,39 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
           baseURL,
           idempotencyKey: usableIdempotencyKey(idempotencyKey),
         };
-        return { write: [...(await protectAll(records)), record], result: id };
+        return { write: [...(await write(records)), record], result: id };
       });
     },
 
     async pending() {
-      return (await readRecords()).filter((record) => record.synced !== true) as unknown as R[];
+      // Only the waiting records' tokens are opened.
+      const waiting = (await liveRecords()).filter((record) => record.synced !== true);
+      return (await Promise.all(waiting.map(withRevealedToken))) as unknown as R[];
     },
 
     async all() {
-      const records = await readRecords();
+      const live = await liveRecords();
+      const liveIds = new Set(live.map((record) => record.id));
+      const seen = new Set<unknown>();
+      const archived = (await readArchive(archivePath())).filter((record): record is StoredRecord => {
+        if (!isPlainObject(record) || liveIds.has(record.id) || seen.has(record.id)) return false;
+        seen.add(record.id);
+        return true;
+      });
+      const records = await Promise.all([...archived, ...live].map(withRevealedToken));
       const created = (record: StoredRecord) => String(record.createdAt ?? '');
       return records.sort((a, b) => (created(a) < created(b) ? 1 : created(a) > created(b) ? -1 : 0)) as unknown as R[];
     },
 
-    markSynced(id) {
-      return updateJsonFile(file, async (records) => {
-        if (!records.some((record) => isPlainObject(record) && record.id === id)) return { result: undefined };
-        const syncedAt = new Date().toISOString();
-        const marked = records.map((record) =>
-          isPlainObject(record) && record.id === id ? { ...record, synced: true, syncedAt } : record,
-        );
-        return { write: await protectAll(marked), result: undefined };
-      });
-    },
+    markSynced: (id) => markManySynced([id]),
+
+    markManySynced,
 
     remove(id) {
       return updateJsonFile(file, async (records) => {
         const kept = records.filter((record) => !(isPlainObject(record) && record.id === id));
         if (kept.length === records.length) return { result: undefined };
-        return { write: await protectAll(kept), result: undefined };
+        return { write: await write(kept), result: undefined };
       });
     },
 
@@ -161,7 +251,7 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
           return { result: record.idempotencyKey };
         const key = randomUUID();
         const keyed = records.map((r) => (r === record ? { ...record, idempotencyKey: key } : r));
-        return { write: await protectAll(keyed), result: key };
+        return { write: await write(keyed), result: key };
       });
     },
 

@@ -38,6 +38,11 @@ export function markOrderAsSynced(id: number): Promise<void> {
   return orders.markSynced(id);
 }
 
+/** Mark several orders delivered in one write (the upload's marks of one moment). */
+export function markOrdersAsSynced(ids: readonly number[]): Promise<void> {
+  return orders.markManySynced(ids);
+}
+
 export function deleteOrder(id: number): Promise<void> {
   return orders.remove(id);
 }

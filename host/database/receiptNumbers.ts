@@ -3,15 +3,26 @@
  * the live counter in "receipt-counter.json" and the map from order keys to the number given in
  * "receipt-numbers.json". Numbers are handed out one at a time on the numbering chain
  * (`withReceiptNumberLock`); periods change lazily, in local time.
+ *
+ * So that recording a number costs the same however many keys were ever recorded, the live map is
+ * kept small: once it would hold more than a few thousand keys, its entries move unchanged to the
+ * append-only "receipt-numbers.archive.jsonl" (one [key, number] per line, flushed before the live
+ * map is written without them). Look-ups that miss the live map use an index of the archive, read
+ * once per run; `getReceiptNumbersMap` answers every key of both.
  */
 import type { ReceiptNumberSettings, ReceiptNumbersMap, ReceiptResetPolicy } from '../../common/preferences';
 import { dataFilePath } from '../dataDir';
 import { logInfo } from '../log';
+import { appendToArchive, readArchive } from '../store/archiveFile';
 import { isPlainObject, type JsonFileSpec, readJsonFile, setOwn, updateJsonFile } from '../store/jsonFileStore';
 import { preferencesFile, savePreference } from './preferences';
 
 export const RECEIPT_COUNTER_FILE = 'receipt-counter.json';
 export const RECEIPT_NUMBERS_FILE = 'receipt-numbers.json';
+export const RECEIPT_NUMBERS_ARCHIVE_FILE = 'receipt-numbers.archive.jsonl';
+
+/** When the live map's entries move to the archive; changeable for tests. */
+export const numbersArchivePolicy = { liveKeys: 4000 };
 
 export const DEFAULT_RECEIPT_SETTINGS: Readonly<ReceiptNumberSettings> = Object.freeze({
   resetPolicy: 'never',
@@ -239,28 +250,86 @@ export async function saveReceiptNumberSettings(settings: ReceiptNumberSettings)
 
 // ---- the map -------------------------------------------------------------------------------
 
-/** Order key → number; entries that are not a number of at least 1 are left out. */
+type ArchiveIndex = Map<string, number>;
+let archiveIndex: { path: string; index: Promise<ArchiveIndex> } | null = null;
+
+const archivePath = () => dataFilePath(RECEIPT_NUMBERS_ARCHIVE_FILE);
+
+/** The archive's entries by key (a later line wins), read once per run and kept up to date by the moves. */
+function archivedNumbers(): Promise<ArchiveIndex> {
+  const where = archivePath();
+  if (archiveIndex?.path !== where) {
+    const index = readArchive(where).then((lines) => {
+      const map: ArchiveIndex = new Map();
+      for (const line of lines) {
+        if (!Array.isArray(line) || typeof line[0] !== 'string') continue;
+        const n = line[1];
+        if (isFiniteNumber(n) && n >= 1) map.set(line[0], n);
+      }
+      return map;
+    });
+    archiveIndex = { path: where, index };
+    index.catch(() => {
+      if (archiveIndex?.index === index) archiveIndex = null;
+    });
+  }
+  return archiveIndex.index;
+}
+
+/** Order key → number, every key ever recorded; entries that are not a number of at least 1 are left out. */
 export async function getReceiptNumbersMap(): Promise<ReceiptNumbersMap> {
-  return mapFrom(await readJsonFile(numbersMapFile));
+  const [archived, live] = await Promise.all([archivedNumbers(), readJsonFile(numbersMapFile)]);
+  const map: Record<string, unknown> = {};
+  for (const [key, n] of archived) setOwn(map, key, n);
+  for (const [key, n] of Object.entries(mapFrom(live))) setOwn(map, key, n);
+  return map as ReceiptNumbersMap;
+}
+
+/** The recorded numbers of just these keys (those that have one): the live map, then the archive index. */
+export async function receiptNumbersForKeys(keys: unknown): Promise<ReceiptNumbersMap> {
+  const usable = usableOrderKeys(keys);
+  const found: Record<string, unknown> = {};
+  if (usable.length === 0) return found as ReceiptNumbersMap;
+  const live = mapFrom(await readJsonFile(numbersMapFile));
+  const missing = usable.filter((key) => !Object.hasOwn(live, key));
+  const archived = missing.length > 0 ? await archivedNumbers() : new Map<string, number>();
+  for (const key of usable) {
+    const n = Object.hasOwn(live, key) ? live[key] : archived.get(key);
+    if (n !== undefined) setOwn(found, key, n);
+  }
+  return found as ReceiptNumbersMap;
 }
 
 /** The number already recorded under the first of `keys` that has one, else null. */
 export async function recordedReceiptNumber(keys: unknown): Promise<number | null> {
   const usable = usableOrderKeys(keys);
-  if (usable.length === 0) return null;
-  const map = await getReceiptNumbersMap();
+  const found = await receiptNumbersForKeys(usable);
   for (const key of usable) {
-    if (Object.hasOwn(map, key)) return map[key];
+    if (Object.hasOwn(found, key)) return found[key];
   }
   return null;
+}
+
+/** Move the live map's entries to the archive (flushed first); answers the now empty live map. */
+async function archiveLiveMap(map: ReceiptNumbersMap): Promise<Record<string, unknown>> {
+  const entries = Object.entries(map);
+  await appendToArchive(archivePath(), entries);
+  if (archiveIndex?.path === archivePath()) {
+    const index = await archiveIndex.index.catch(() => null);
+    if (index) for (const [key, n] of entries) index.set(key, n);
+  }
+  return {};
 }
 
 /** Record one number under several keys as one step on the map file. Safe inside or outside the lock. */
 export async function setReceiptNumbersForOrder(keys: unknown, receiptNumber: number): Promise<void> {
   const usable = usableOrderKeys(keys);
   if (usable.length === 0 || !isFiniteNumber(receiptNumber) || receiptNumber < 1) return;
-  await updateJsonFile(numbersMapFile, (stored) => {
-    const map = mapFrom(stored);
+  await updateJsonFile(numbersMapFile, async (stored) => {
+    let map: Record<string, unknown> = mapFrom(stored);
+    if (Object.keys(map).length + usable.length > numbersArchivePolicy.liveKeys) {
+      map = await archiveLiveMap(map as ReceiptNumbersMap);
+    }
     for (const key of usable) setOwn(map, key, receiptNumber);
     return { write: map, result: undefined };
   });

@@ -38,6 +38,11 @@ export function markReturnAsSynced(id: number): Promise<void> {
   return returns.markSynced(id);
 }
 
+/** Mark several returns delivered in one write (the upload's marks of one moment). */
+export function markReturnsAsSynced(ids: readonly number[]): Promise<void> {
+  return returns.markManySynced(ids);
+}
+
 export function deleteReturn(id: number): Promise<void> {
   return returns.remove(id);
 }

@@ -135,7 +135,7 @@ describe('offline order upload', () => {
     const id = await saveOfflineOrder(order(1), '', service.baseURL);
     const markFails: UploadQueue = {
       ...ORDER_QUEUE,
-      markSynced: async () => {
+      markDelivered: async () => {
         throw new Error('disk full');
       },
     };
@@ -278,8 +278,8 @@ describe('offline order upload', () => {
         },
         { id: 2, orderData: { items: [] }, token: '', createdAt: '', synced: false, baseURL: service.baseURL },
       ],
-      markSynced: async (id) => {
-        if (id === 2) throw new Error('disk full');
+      markDelivered: async (ids) => {
+        if (ids.includes(2)) throw new Error('disk full');
       },
     };
     await expect(uploadQueue(failing, token)).rejects.toThrow('disk full');

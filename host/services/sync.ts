@@ -8,9 +8,9 @@
  */
 import type { OfflineOrderRecord, OfflineReturnRecord, SyncResult } from '../../common/queues';
 import { getApiConfig } from '../config/api';
-import { getPendingOfflineOrders, markOrderAsSynced, orderIdempotencyKey } from '../database/orders';
+import { getPendingOfflineOrders, markOrdersAsSynced, orderIdempotencyKey } from '../database/orders';
 import { loadUserSession } from '../database/preferences';
-import { getPendingOfflineReturns, markReturnAsSynced, returnIdempotencyKey } from '../database/returns';
+import { getPendingOfflineReturns, markReturnsAsSynced, returnIdempotencyKey } from '../database/returns';
 import { logError } from '../log';
 
 export const UPLOAD_SLICE_SIZE = 3;
@@ -29,7 +29,8 @@ type QueuedRecord = (OfflineOrderRecord | OfflineReturnRecord) & { orderData?: u
 /** One queue as the upload sees it: where its records come from and go, and how they are named. */
 export interface UploadQueue {
   pending(): Promise<QueuedRecord[]>;
-  markSynced(id: number): Promise<void>;
+  /** Mark these records delivered, in one write. */
+  markDelivered(ids: number[]): Promise<void>;
   /** The record's key, given to a record of an older file on its first upload; null when the record is gone. */
   idempotencyKey(id: number): Promise<string | null>;
   path: '/orders' | '/order-returns';
@@ -43,7 +44,7 @@ export interface UploadQueue {
 
 export const ORDER_QUEUE: UploadQueue = {
   pending: getPendingOfflineOrders,
-  markSynced: markOrderAsSynced,
+  markDelivered: markOrdersAsSynced,
   idempotencyKey: orderIdempotencyKey,
   path: '/orders',
   body: (record) => record.orderData,
@@ -54,7 +55,7 @@ export const ORDER_QUEUE: UploadQueue = {
 
 export const RETURN_QUEUE: UploadQueue = {
   pending: getPendingOfflineReturns,
-  markSynced: markReturnAsSynced,
+  markDelivered: markReturnsAsSynced,
   idempotencyKey: returnIdempotencyKey,
   path: '/order-returns',
   body: (record) => record.returnData,
@@ -90,9 +91,54 @@ export function resolveAuthTokenWithoutOverride(sessionToken: string, recordToke
 
 // ---- one record -----------------------------------------------------------------------------
 
-type Outcome = { kind: 'skipped' } | { kind: 'delivered' } | { kind: 'failed'; text: string };
+/** `marked`: settles once the record's mark is written (marks are written in batches). */
+type Outcome =
+  | { kind: 'skipped' }
+  | { kind: 'delivered'; marked: Promise<void> }
+  | { kind: 'failed'; text: string; marked?: Promise<void> };
+
+export const MARK_INTERVAL_MS = 250;
+
+/**
+ * The marks of one run, written together: at most every 250 ms and once more at the end, so a run
+ * writes the queue file a few times instead of once per record. A record delivered but not yet
+ * marked when the program dies stays waiting and goes again, with its key, at the next run.
+ */
+class MarkBatch {
+  private waiting: Array<{ id: number; done: (error?: unknown) => void }> = [];
+  private timer: NodeJS.Timeout | null = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly write: (ids: number[]) => Promise<void>) {}
+
+  add(id: number): Promise<void> {
+    const marked = new Promise<void>((resolve, reject) => {
+      this.waiting.push({ id, done: (error) => (error === undefined ? resolve() : reject(error)) });
+    });
+    marked.catch(() => undefined); // looked at when the run adds up
+    this.timer ??= setTimeout(() => void this.flush(), MARK_INTERVAL_MS);
+    return marked;
+  }
+
+  flush(): Promise<void> {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.waiting.splice(0);
+    if (batch.length === 0) return this.writes;
+    this.writes = this.writes.then(async () => {
+      try {
+        await this.write(batch.map((entry) => entry.id));
+        for (const entry of batch) entry.done();
+      } catch (error) {
+        for (const entry of batch) entry.done(error ?? new Error('Unknown error'));
+      }
+    });
+    return this.writes;
+  }
+}
 
 interface RunContext {
+  marks: MarkBatch;
   apiBase: string;
   sessionToken: string;
   liveToken: string;
@@ -157,8 +203,7 @@ async function postRecord(queue: UploadQueue, record: QueuedRecord, run: RunCont
   if (!id) return { kind: 'skipped' };
   const body = queue.body(record);
   if (!hasItems(body)) {
-    await queue.markSynced(id);
-    return { kind: 'failed', text: `${queue.label}${id}: رد شد (بدون آیتم)` };
+    return { kind: 'failed', text: `${queue.label}${id}: رد شد (بدون آیتم)`, marked: run.marks.add(id) };
   }
   // The key is on disk before the first send: a send whose answer is lost is repeated with it.
   let key = trimmed(record.idempotencyKey);
@@ -198,14 +243,7 @@ async function postRecord(queue: UploadQueue, record: QueuedRecord, run: RunCont
 
   if (status >= 200 && status < 300) {
     if (isAbsentBody(text)) return { kind: 'failed', text: `${queue.label}${id}: پاسخ خالی از سرور` };
-    try {
-      await queue.markSynced(id);
-    } catch (error) {
-      // Delivered but not marked: it stays waiting and goes again with the same key, creating nothing new.
-      logError(`${queue.logPrefix}${id}:`, error);
-      return { kind: 'failed', text: `${queue.otherFailureLabel}${id}: ${failureOwnText(error)}` };
-    }
-    return { kind: 'delivered' };
+    return { kind: 'delivered', marked: run.marks.add(id) };
   }
 
   const message = serverMessage(text);
@@ -252,18 +290,37 @@ async function runUpload(queue: UploadQueue, token: unknown, options: UploadOpti
   if (records.length === 0) return { success: 0, failed: 0, errors: [] };
   const session = await loadUserSession();
   const run: RunContext = {
+    marks: new MarkBatch((ids) => queue.markDelivered(ids)),
     apiBase: getApiConfig().baseURL,
     sessionToken: trimmed(session?.token),
     liveToken: trimmed(token),
     timeoutMs: options.timeoutMs ?? uploadTimeoutMs(),
   };
-  const outcomes = await concurrentMap(records, UPLOAD_SLICE_SIZE, (record) => postRecord(queue, record, run));
+  let outcomes: Outcome[];
+  try {
+    outcomes = await concurrentMap(records, UPLOAD_SLICE_SIZE, (record) => postRecord(queue, record, run));
+  } finally {
+    await run.marks.flush();
+  }
   const result: SyncResult = { success: 0, failed: 0, errors: [] };
-  for (const outcome of outcomes) {
-    if (outcome.kind === 'delivered') result.success += 1;
-    else if (outcome.kind === 'failed') {
+  for (const [index, outcome] of outcomes.entries()) {
+    if (outcome.kind === 'skipped') continue;
+    if (outcome.kind === 'failed') {
+      // A record without items that cannot be marked fails the whole run.
+      if (outcome.marked) await outcome.marked;
       result.failed += 1;
       result.errors.push(outcome.text);
+      continue;
+    }
+    try {
+      await outcome.marked;
+      result.success += 1;
+    } catch (error) {
+      // Delivered but not marked: it stays waiting and goes again with the same key, creating nothing new.
+      const id = records[index].id;
+      logError(`${queue.logPrefix}${id}:`, error);
+      result.failed += 1;
+      result.errors.push(`${queue.otherFailureLabel}${id}: ${failureOwnText(error)}`);
     }
   }
   return result;

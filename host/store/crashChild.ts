@@ -1,25 +1,46 @@
 /**
  * Test support for the crash-safety tests: changes one data file in a loop and prints a line for
- * every change that has answered, until it is killed. Usage: crashChild.ts <orders|preferences> <dataDir> <first>
+ * every change that has answered, until it is killed. Usage: crashChild.ts <mode> <dataDir> <first>
+ *   orders       saves orders                          prints "<id>"
+ *   preferences  saves preferences                     prints "<i>"
+ *   queue        saves orders and marks every other one delivered, archiving often:
+ *                prints "s <id>" and "m <id>"
+ *   numbers      assigns receipt numbers to two keys each, archiving often: prints "<key> <number>"
  */
-import { saveOfflineOrder } from '../database/orders';
+import { archivePolicy } from '../database/offlineQueue';
+import { markOrderAsSynced, saveOfflineOrder } from '../database/orders';
 import { savePreference } from '../database/preferences';
+import { assignReceiptNumberForOrder, numbersArchivePolicy } from '../database/receiptNumbers';
 import { setUserDataDir } from '../dataDir';
 
 const [mode, dataDir, firstText] = process.argv.slice(2);
 process.env.TAVRIK_SECRET_STORE = 'file';
 setUserDataDir(dataDir);
+// Archive at every few changes, so that kills land in the moves too.
+Object.assign(archivePolicy, { keepDelivered: 3, batch: 2 });
+numbersArchivePolicy.liveKeys = 6;
+console.log = () => undefined; // the numbering logs every recorded number
+
+const order = (i: number) => ({ seq: i, items: [{ productId: i, quantity: 1 }] });
 
 async function main(): Promise<void> {
   process.stdout.write('ready\n');
+  let previous: number | null = null;
   for (let i = Number(firstText); ; i += 1) {
     if (mode === 'orders') {
-      const id = await saveOfflineOrder(
-        { seq: i, items: [{ productId: i, quantity: 1 }] },
-        `token-${i}`,
-        'http://127.0.0.1:1/api/v1',
-      );
+      const id = await saveOfflineOrder(order(i), `token-${i}`, 'http://127.0.0.1:1/api/v1');
       process.stdout.write(`${id}\n`);
+    } else if (mode === 'queue') {
+      const id = await saveOfflineOrder(order(i), `token-${i}`, 'http://127.0.0.1:1/api/v1');
+      process.stdout.write(`s ${id}\n`);
+      if (previous !== null) {
+        await markOrderAsSynced(previous);
+        process.stdout.write(`m ${previous}\n`);
+        previous = null;
+      } else previous = id;
+    } else if (mode === 'numbers') {
+      const n = await assignReceiptNumberForOrder([`k${i}`, `ORD-k${i}`]);
+      process.stdout.write(`k${i} ${n}\n`);
     } else {
       await savePreference(`key${i}`, i);
       process.stdout.write(`${i}\n`);

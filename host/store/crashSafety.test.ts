@@ -14,6 +14,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../
 const childScript = path.join(repoRoot, 'host/store/crashChild.ts');
 const LANES = 6;
 const ROUNDS_PER_LANE = 50;
+// The archive lanes: a few rounds in CI; TAVRIK_CRASH_ROUNDS=110 gives the long run (3 lanes, 330 rounds a mode).
+const ARCHIVE_ROUNDS_PER_LANE = Number(process.env.TAVRIK_CRASH_ROUNDS) || 15;
 
 const started = new Set<ChildProcess>();
 const folders: string[] = [];
@@ -92,6 +94,76 @@ async function lane(mode: 'orders' | 'preferences', seed: number) {
   return answered.length;
 }
 
+/** Live file and archive as a reader sees them: archive lines first, the live file's copy winning. */
+function queueOnDisk(dir: string) {
+  const live = existsSync(path.join(dir, 'offline-orders.json'))
+    ? (JSON.parse(readFileSync(path.join(dir, 'offline-orders.json'), 'utf8')) as Array<Record<string, unknown>>)
+    : [];
+  const archived = archiveLines(path.join(dir, 'offline-orders.archive.jsonl')) as Array<Record<string, unknown>>;
+  return { live, archived };
+}
+
+function archiveLines(file: string): unknown[] {
+  if (!existsSync(file)) return [];
+  return readFileSync(file, 'utf8')
+    .split('\n')
+    .filter((line) => line.trim())
+    .flatMap((line) => {
+      try {
+        return [JSON.parse(line)];
+      } catch {
+        return []; // the line a kill cut short
+      }
+    });
+}
+
+/** Rounds of a child saving, marking and archiving orders (or assigning and archiving numbers), killed at random. */
+async function archiveLane(mode: 'queue' | 'numbers', seed: number, rounds: number) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), `tavrik-crash-${mode}-`));
+  folders.push(dir);
+  const next = random(seed);
+  const saved = new Set<number>();
+  const marked = new Set<number>();
+  const numbers = new Map<string, number>();
+  for (let r = 0; r < rounds; r += 1) {
+    for (const line of await round(mode, dir, (r + 1) * 100_000, Math.floor(next() * 60))) {
+      const [a, b] = line.split(' ');
+      if (mode === 'numbers') numbers.set(a, Number(b));
+      else (a === 's' ? saved : marked).add(Number(b));
+    }
+    if (mode === 'queue') {
+      const { live, archived } = queueOnDisk(dir);
+      const liveIds = live.map((record) => record.id as number);
+      expect(new Set(liveIds).size).toBe(liveIds.length);
+      // Only delivered records move; a record is in the archive at most once beside its live copy.
+      expect(archived.every((record) => record.synced === true)).toBe(true);
+      const byId = new Map<number, Record<string, unknown>>();
+      for (const record of [...archived, ...live]) byId.set(record.id as number, record);
+      for (const id of saved) expect(byId.has(id)).toBe(true);
+      for (const id of marked) expect(byId.get(id)?.synced).toBe(true);
+    } else {
+      const map = new Map<string, number>();
+      for (const line of archiveLines(path.join(dir, 'receipt-numbers.archive.jsonl')) as Array<[string, number]>)
+        map.set(line[0], line[1]);
+      const livePath = path.join(dir, 'receipt-numbers.json');
+      if (existsSync(livePath))
+        for (const [key, n] of Object.entries(JSON.parse(readFileSync(livePath, 'utf8')) as Record<string, number>))
+          map.set(key, n);
+      for (const [key, n] of numbers) {
+        expect(map.get(key)).toBe(n);
+        expect(map.get(`ORD-${key}`)).toBe(n);
+      }
+      // No number went to two orders (answered or not): one number per order key pair.
+      const perOrder = [...map].filter(([key]) => !key.startsWith('ORD-')).map(([, n]) => n);
+      expect(new Set(perOrder).size).toBe(perOrder.length);
+    }
+  }
+  // The kills must have met the moves too, or the test proves less than it says.
+  const archive = mode === 'queue' ? 'offline-orders.archive.jsonl' : 'receipt-numbers.archive.jsonl';
+  expect(archiveLines(path.join(dir, archive)).length).toBeGreaterThan(0);
+  return mode === 'numbers' ? numbers.size : saved.size + marked.size;
+}
+
 describe('crash safety', () => {
   it.each(['orders', 'preferences'] as const)(
     'the %s file survives hundreds of SIGKILLs mid-change with every answered change in it',
@@ -101,5 +173,16 @@ describe('crash safety', () => {
       expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
     },
     120_000,
+  );
+
+  it.each(['queue', 'numbers'] as const)(
+    'the %s files with their archive lose nothing acknowledged across SIGKILLs while saving, marking and archiving',
+    async (mode) => {
+      const counts = await Promise.all(
+        Array.from({ length: 3 }, (_, i) => archiveLane(mode, 2000 + i, ARCHIVE_ROUNDS_PER_LANE)),
+      );
+      expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    },
+    120_000 + ARCHIVE_ROUNDS_PER_LANE * 3_000,
   );
 });
