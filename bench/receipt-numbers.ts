@@ -1,74 +1,78 @@
-// Receipt numbering with a number map of 100,000 keys: 1,000 sequential getNextReceiptNumber calls
-// (counter file only) and assignReceiptNumberForOrder calls (counter plus the whole map rewritten),
-// as medians per call and as ratios to one raw fs.writeFile plus fsync of the counter file and of
-// the map file in the same run.
-// Run: node --import tsx bench/receipt-numbers.ts [calls] [mapKeys]
+// Receipt numbering with 100, 10,000, 100,000 and 1,000,000 keys recorded: median time of
+// assignReceiptNumberForOrder (choosing the next number and recording it under two keys) and of a
+// look-up of a new order's keys (receiptNumbersForKeys, which misses the live map and asks the
+// archive), each against one raw fs.writeFile plus fsync of the small counter file in the same run.
+// Each history starts as an existing map file of that size, slimmed by the first assignment (timed
+// on its own); getNextReceiptNumber (counter only) is the floor.
+// Run: node --import tsx bench/receipt-numbers.ts [calls]
 import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import {
   assignReceiptNumberForOrder,
   getNextReceiptNumber,
+  getReceiptNumbersMap,
   RECEIPT_COUNTER_FILE,
   RECEIPT_NUMBERS_FILE,
+  receiptNumbersForKeys,
 } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
 import { median, timedRawWrite } from './shared/measure';
 
-const calls = Number(process.argv[2] ?? 1_000);
-const mapKeys = Number(process.argv[3] ?? 100_000);
+const calls = Number(process.argv[2] ?? 300);
+const HISTORIES = [100, 10_000, 100_000, 1_000_000];
 process.env.TAVRIK_SECRET_STORE = 'file';
 
 const originalLog = console.log;
-const dir = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-numbers-'));
+const root = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-numbers-'));
+type Row = { keys: number; slim: number; assign: number; lookup: number; next: number; raw: number };
+const rows: Row[] = [];
 try {
-  setUserDataDir(dir);
-  const map: Record<string, number> = {};
-  // orders created on the server record two keys each: the id and the order number
-  for (let i = 0; i < mapKeys / 2; i += 1) {
-    map[String(100_000 + i)] = (i % 500) + 1;
-    map[`ORD-${i}`] = (i % 500) + 1;
-  }
-  await fs.writeFile(path.join(dir, RECEIPT_NUMBERS_FILE), JSON.stringify(map, null, 2));
-  const mapText = await fs.readFile(path.join(dir, RECEIPT_NUMBERS_FILE), 'utf8');
+  for (const keys of HISTORIES) {
+    const dir = path.join(root, String(keys));
+    await fs.mkdir(dir);
+    setUserDataDir(dir);
+    // orders created on the server record two keys each: the id and the order number
+    const parts: string[] = [];
+    for (let i = 0; i < keys / 2; i += 1) parts.push(`"${100_000 + i}": ${(i % 500) + 1}`, `"ORD-${i}": ${(i % 500) + 1}`);
+    await fs.writeFile(path.join(dir, RECEIPT_NUMBERS_FILE), `{\n  ${parts.join(',\n  ')}\n}\n`);
 
-  const nextMs: number[] = [];
-  const startAll = performance.now();
-  for (let i = 0; i < calls; i += 1) {
-    const start = performance.now();
-    await getNextReceiptNumber();
-    nextMs.push(performance.now() - start);
+    console.log = () => undefined; // the map write logs every recorded number
+    let start = performance.now();
+    await assignReceiptNumberForOrder(['first', 'ORD-first']);
+    const slim = performance.now() - start;
+    await receiptNumbersForKeys(['warm-up']); // the archive index is read once per run
+    const assign: number[] = [];
+    const lookup: number[] = [];
+    const next: number[] = [];
+    const raw: number[] = [];
+    const counterText = await fs.readFile(path.join(dir, RECEIPT_COUNTER_FILE), 'utf8');
+    for (let i = 0; i < calls; i += 1) {
+      start = performance.now();
+      await receiptNumbersForKeys([`bench-${i}`, `ORD-bench-${i}`]);
+      lookup.push(performance.now() - start);
+      start = performance.now();
+      await assignReceiptNumberForOrder([`bench-${i}`, `ORD-bench-${i}`]);
+      assign.push(performance.now() - start);
+      start = performance.now();
+      await getNextReceiptNumber();
+      next.push(performance.now() - start);
+      raw.push(await timedRawWrite(path.join(dir, 'baseline-counter.json'), counterText));
+    }
+    console.log = originalLog;
+    const answered = Object.keys(await getReceiptNumbersMap()).length;
+    if (answered !== keys + 2 + 2 * calls) throw new Error(`the map answered ${answered} keys`);
+    rows.push({ keys, slim, assign: median(assign), lookup: median(lookup), next: median(next), raw: median(raw) });
   }
-  const nextTotal = performance.now() - startAll;
-  const counterText = await fs.readFile(path.join(dir, RECEIPT_COUNTER_FILE), 'utf8');
-  const rawCounter: number[] = [];
-  for (let i = 0; i < 50; i += 1)
-    rawCounter.push(await timedRawWrite(path.join(dir, 'baseline-counter.json'), counterText));
-
-  console.log = () => undefined; // the map write logs every recorded number
-  const assignMs: number[] = [];
-  const assignStart = performance.now();
-  for (let i = 0; i < calls; i += 1) {
-    const start = performance.now();
-    await assignReceiptNumberForOrder([`bench-${i}`, `ORD-bench-${i}`]);
-    assignMs.push(performance.now() - start);
+  console.log(`receipt-numbers: ${calls} sequential orders per history, medians`);
+  for (const r of rows) {
+    console.log(
+      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (slims the old map) ${r.slim.toFixed(0)} ms`,
+    );
   }
-  const assignTotal = performance.now() - assignStart;
-  console.log = originalLog;
-  const rawMap: number[] = [];
-  for (let i = 0; i < 10; i += 1) rawMap.push(await timedRawWrite(path.join(dir, 'baseline-map.json'), mapText));
-
-  const keys = Object.keys(JSON.parse(await fs.readFile(path.join(dir, RECEIPT_NUMBERS_FILE), 'utf8'))).length;
-  console.log(
-    `receipt-numbers: ${calls} sequential calls each, map of ${keys} keys (${(mapText.length / 1024 / 1024).toFixed(1)} MB)`,
-  );
-  console.log(
-    `  getNextReceiptNumber:        total ${nextTotal.toFixed(0)} ms, median ${median(nextMs).toFixed(2)} ms, ratio to raw counter write ${(median(nextMs) / median(rawCounter)).toFixed(2)}`,
-  );
-  console.log(
-    `  assignReceiptNumberForOrder: total ${assignTotal.toFixed(0)} ms, median ${median(assignMs).toFixed(2)} ms, ratio to raw map write ${(median(assignMs) / median(rawMap)).toFixed(2)}`,
-  );
+  const [small, large] = [rows[0], rows[rows.length - 1]];
+  console.log(`  largest / smallest history: assign ${(large.assign / small.assign).toFixed(2)}, look-up ${(large.lookup / small.lookup).toFixed(2)}`);
 } finally {
   console.log = originalLog;
-  rmSync(dir, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 }

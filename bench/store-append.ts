@@ -1,74 +1,100 @@
-// Appending one order (about 2 KB) to the offline order queue when it already holds 100, 1,000 and
-// 5,000 such records: median time of saveOfflineOrder, as a ratio to writing the same bytes once
-// with fs.writeFile plus fsync in the same run. The queue rewrites the whole file on every change,
-// so the cost grows with the file; the ratio shows what the parse, the envelope check, the temp
-// file and the rename add on top of the raw write.
+// The offline order queue with 100, 10,000 and 100,000 delivered records of history: median time of
+// saveOfflineOrder, of markOrderAsSynced and of reading the waiting records (getPendingOfflineOrders),
+// each as a ratio to one raw fs.writeFile plus fsync of one order's text in the same run. The history
+// sits in the archive beside the queue file, as the queue keeps it once slimmed; the slimming of an
+// existing 10,000-record file (once, at its next write) is timed on its own.
 // Run: node --import tsx bench/store-append.ts [rounds]
 import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OFFLINE_ORDERS_FILE, saveOfflineOrder } from '../host/database/orders';
+import {
+  getAllOrders,
+  getPendingOfflineOrders,
+  markOrderAsSynced,
+  OFFLINE_ORDERS_FILE,
+  saveOfflineOrder,
+} from '../host/database/orders';
 import { setUserDataDir } from '../host/dataDir';
 import { encryptSecret } from '../host/secrets/secretStore';
+import { orderBody, seedDeliveredHistory } from './shared/history';
 import { median, timedRawWrite } from './shared/measure';
 
-const rounds = Number(process.argv[2] ?? 15);
-const SIZES = [100, 1_000, 5_000];
-
+const rounds = Number(process.argv[2] ?? 40);
+const HISTORIES = [100, 10_000, 100_000];
+const WAITING = 20;
+const BASE = 'http://127.0.0.1:1/api/v1';
 process.env.TAVRIK_SECRET_STORE = 'file';
-
-function orderBody(seq: number) {
-  const items = Array.from({ length: 12 }, (_, i) => ({
-    productId: 1000 + i,
-    name: `محصول نمونه شماره ${i}`,
-    quantity: 1 + (i % 3),
-    unitPrice: 125_000 + i * 1_000,
-    notes: 'بدون پیاز، سس جداگانه',
-  }));
-  return {
-    seq,
-    orderType: 'takeaway',
-    paymentMethod: 'cash',
-    items,
-    customer: { name: 'مشتری', phone: '09120000000' },
-  };
-}
 
 const root = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-append-'));
 try {
-  const recordBytes = Buffer.byteLength(JSON.stringify(orderBody(0), null, 2));
-  console.log(`store-append: one order of about ${(recordBytes / 1024).toFixed(1)} KB, median of ${rounds} appends`);
-  for (const size of SIZES) {
-    const dir = path.join(root, String(size));
+  const orderText = JSON.stringify(orderBody(0), null, 2);
+  console.log(
+    `store-append: one order of about ${(Buffer.byteLength(orderText) / 1024).toFixed(1)} KB, ${WAITING} waiting, median of ${rounds}`,
+  );
+  const rows: Array<{ history: number; save: number; mark: number; read: number; raw: number }> = [];
+  for (const history of HISTORIES) {
+    const dir = path.join(root, String(history));
     await fs.mkdir(dir);
     setUserDataDir(dir);
     const token = await encryptSecret('bench-token');
-    const records = Array.from({ length: size }, (_, i) => ({
-      id: 1_700_000_000_000 + i,
-      orderData: orderBody(i),
-      token,
-      createdAt: new Date(1_700_000_000_000 + i).toISOString(),
-      synced: i % 2 === 0,
-      baseURL: 'http://127.0.0.1:1/api/v1',
-    }));
-    await fs.writeFile(path.join(dir, OFFLINE_ORDERS_FILE), JSON.stringify(records, null, 2));
+    await seedDeliveredHistory(path.join(dir, 'offline-orders.archive.jsonl'), history, token);
+    await fs.writeFile(path.join(dir, OFFLINE_ORDERS_FILE), '[]');
+    for (let i = 0; i < WAITING; i += 1) await saveOfflineOrder(orderBody(i), 'bench-token', BASE);
 
-    const appendMs: number[] = [];
-    const rawMs: number[] = [];
+    const save: number[] = [];
+    const mark: number[] = [];
+    const read: number[] = [];
+    const raw: number[] = [];
     for (let r = 0; r < rounds; r += 1) {
-      const start = performance.now();
-      await saveOfflineOrder(orderBody(size + r), 'bench-token', 'http://127.0.0.1:1/api/v1');
-      appendMs.push(performance.now() - start);
-      const text = await fs.readFile(path.join(dir, OFFLINE_ORDERS_FILE), 'utf8');
-      rawMs.push(await timedRawWrite(path.join(dir, 'baseline.json'), text));
+      let start = performance.now();
+      const id = await saveOfflineOrder(orderBody(history + r), 'bench-token', BASE);
+      save.push(performance.now() - start);
+      start = performance.now();
+      await getPendingOfflineOrders();
+      read.push(performance.now() - start);
+      start = performance.now();
+      await markOrderAsSynced(id);
+      mark.push(performance.now() - start);
+      raw.push(await timedRawWrite(path.join(dir, 'baseline.json'), orderText));
     }
-    const fileMb = (await fs.stat(path.join(dir, OFFLINE_ORDERS_FILE))).size / 1024 / 1024;
-    const a = median(appendMs);
-    const w = median(rawMs);
+    const all = await getAllOrders();
+    if (all.length !== history + WAITING + rounds) throw new Error(`orders list answered ${all.length} records`);
+    rows.push({ history, save: median(save), mark: median(mark), read: median(read), raw: median(raw) });
+  }
+  const ratio = (ms: number, raw: number) => (ms / raw).toFixed(2);
+  for (const row of rows) {
     console.log(
-      `  ${String(size).padStart(5)} records (${fileMb.toFixed(1)} MB): append ${a.toFixed(1)} ms, raw write+fsync ${w.toFixed(1)} ms, ratio ${(a / w).toFixed(2)}, ${((a / (size + 1)) * 1000).toFixed(1)} µs per record held`,
+      `  ${String(row.history).padStart(7)} delivered: save ${row.save.toFixed(2)} ms (×${ratio(row.save, row.raw)}), mark ${row.mark.toFixed(2)} ms (×${ratio(row.mark, row.raw)}), read waiting ${row.read.toFixed(2)} ms (×${ratio(row.read, row.raw)}); raw write+fsync ${row.raw.toFixed(2)} ms`,
     );
   }
+  const [small, large] = [rows[0], rows[rows.length - 1]];
+  console.log(
+    `  largest / smallest history: save ${(large.save / small.save).toFixed(2)}, mark ${(large.mark / small.mark).toFixed(2)}, read waiting ${(large.read / small.read).toFixed(2)}`,
+  );
+
+  // An existing file of 10,000 records (delivered long ago) from before the archive: slimmed once.
+  const dir = path.join(root, 'existing');
+  await fs.mkdir(dir);
+  setUserDataDir(dir);
+  const token = await encryptSecret('bench-token');
+  const old = Array.from({ length: 10_000 }, (_, i) => ({
+    id: 1_600_000_000_000 + i,
+    orderData: orderBody(i),
+    token,
+    createdAt: new Date(1_600_000_000_000 + i).toISOString(),
+    synced: true,
+    baseURL: BASE,
+    syncedAt: new Date(1_600_000_000_000 + i).toISOString(),
+  }));
+  await fs.writeFile(path.join(dir, OFFLINE_ORDERS_FILE), JSON.stringify(old, null, 2));
+  let start = performance.now();
+  await saveOfflineOrder(orderBody(0), 'bench-token', BASE);
+  const first = performance.now() - start;
+  start = performance.now();
+  await saveOfflineOrder(orderBody(1), 'bench-token', BASE);
+  console.log(
+    `  an existing 10,000-record file: first save (slims it) ${first.toFixed(0)} ms, the next ${(performance.now() - start).toFixed(2)} ms`,
+  );
 } finally {
   rmSync(root, { recursive: true, force: true });
 }
