@@ -191,10 +191,17 @@ describe('upload marks', () => {
     const started = Date.now();
     expect(await p.sync.syncOfflineOrders(token)).toEqual({ success: 30, failed: 0, errors: [] });
     const elapsed = Date.now() - started;
-    const queueWrites = renames.mock.calls.filter(([, to]) => String(to).endsWith('offline-orders.json')).length;
-    expect(queueWrites).toBeGreaterThanOrEqual(1);
-    expect(queueWrites).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 1);
+    // No rewrite of the queue per mark: the marks went to the marks file in a few flushed batches.
+    expect(renames.mock.calls.filter(([, to]) => String(to).endsWith('offline-orders.json'))).toEqual([]);
+    const batches = new Set(lines('offline-orders.marks.jsonl').map((line) => JSON.parse(line).syncedAt));
+    expect(batches.size).toBeGreaterThanOrEqual(1);
+    expect(batches.size).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 1);
     expect(await p.orders.getPendingOfflineOrders()).toEqual([]);
+    // The next change writes the marks into the queue and empties the marks file.
+    await p.orders.saveOfflineOrder(order(31), '', service.baseURL);
+    expect(readdirSync(data.dir)).not.toContain('offline-orders.marks.jsonl');
+    const live = JSON.parse(readFileSync(file('offline-orders.json'), 'utf8')) as Array<{ synced: boolean }>;
+    expect(live.filter((r) => r.synced)).toHaveLength(30);
     expect(readdirSync(data.dir)).toContain('offline-orders.json');
   });
 });

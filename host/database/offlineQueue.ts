@@ -9,15 +9,22 @@
  * beside the file ("offline-orders.archive.jsonl"), in batches, inside a change step: the archive
  * lines are flushed before the records leave the live file, and readers drop a record found in both.
  * The live file keeps the waiting records and the recent delivered ones; `all` answers both files.
+ *
+ * The upload's marks (`markManySynced`) are appended to a small marks file beside the queue
+ * ("offline-orders.marks.jsonl", flushed) instead of rewriting the queue for each batch; readers
+ * apply them, and the next change of the queue writes them into it and empties the marks file.
  */
 import { randomUUID } from 'node:crypto';
+import { promises as fs } from 'node:fs';
 import { dataFilePath } from '../dataDir';
 import { protectSecret, revealSecret } from '../secrets/secretStore';
 import { appendToArchive, readArchive, readArchiveTail } from '../store/archiveFile';
 import {
+  type ChangeOutcome,
   isPlainObject,
   type JsonFileSpec,
   leadingArrayElements,
+  onFileChain,
   readJsonFile,
   repairJsonFile,
   updateJsonFile,
@@ -127,6 +134,40 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
   };
 
   const archivePath = () => dataFilePath(options.fileName.replace(/\.json$/, '.archive.jsonl'));
+  const marksPath = () => dataFilePath(options.fileName.replace(/\.json$/, '.marks.jsonl'));
+
+  /** The marks not yet written into the queue: id → delivery time (the first mark of an id wins). */
+  async function pendingMarks(): Promise<Map<number, string>> {
+    const marks = new Map<number, string>();
+    for (const line of await readArchive(marksPath())) {
+      if (
+        isPlainObject(line) &&
+        typeof line.id === 'number' &&
+        typeof line.syncedAt === 'string' &&
+        !marks.has(line.id)
+      )
+        marks.set(line.id, line.syncedAt);
+    }
+    return marks;
+  }
+
+  function withMarks(records: unknown[], marks: Map<number, string>): unknown[] {
+    if (marks.size === 0) return records;
+    return records.map((record) => {
+      if (!isPlainObject(record) || record.synced === true || !marks.has(record.id as number)) return record;
+      return { ...record, synced: true, syncedAt: marks.get(record.id as number) };
+    });
+  }
+
+  /** One change of the queue: the pending marks are written into it, and the marks file emptied after. */
+  function change<T>(step: (records: unknown[]) => Promise<ChangeOutcome<unknown[], T>>): Promise<T> {
+    return updateJsonFile(file, async (stored) => {
+      const marks = await pendingMarks();
+      const outcome = await step(withMarks(stored, marks));
+      if (marks.size === 0) return outcome;
+      return { ...outcome, afterWrite: () => fs.rm(marksPath(), { force: true }) };
+    });
+  }
   let archivedHighest: { path: string; id: number } | null = null;
   let slimmedThisRun = false;
 
@@ -165,19 +206,32 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
   }
 
   async function liveRecords(): Promise<StoredRecord[]> {
-    return (await readJsonFile(file)).filter(isPlainObject);
+    const [stored, marks] = await Promise.all([readJsonFile(file), pendingMarks()]);
+    return withMarks(stored, marks).filter(isPlainObject);
   }
 
   async function protectAll(records: unknown[]): Promise<unknown[]> {
     return Promise.all(records.map(withProtectedToken));
   }
 
-  function markManySynced(ids: readonly number[]): Promise<void> {
-    return updateJsonFile(file, async (records) => {
-      const marked = markIn(records, new Set(ids));
+  function markSynced(id: number): Promise<void> {
+    return change(async (records) => {
+      const marked = markIn(records, new Set([id]));
       if (!marked) return { result: undefined };
       return { write: await write(marked), result: undefined };
     });
+  }
+
+  /** Appended to the marks file (flushed) on the queue's chain: no rewrite of the queue per batch. */
+  function markManySynced(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return Promise.resolve();
+    const syncedAt = new Date().toISOString();
+    return onFileChain(file.filePath(), () =>
+      appendToArchive(
+        marksPath(),
+        ids.map((id) => ({ id, syncedAt })),
+      ),
+    );
   }
 
   function markIn(records: unknown[], ids: ReadonlySet<number>): unknown[] | null {
@@ -195,7 +249,7 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
 
     save(body, token, baseURL, idempotencyKey) {
       // The token is protected inside the step, so saves keep the order they were asked in.
-      return updateJsonFile(file, async (records) => {
+      return change(async (records) => {
         const protectedToken = await protectSecret(token);
         const id = nextId(records, await highestArchivedId());
         const record: StoredRecord = {
@@ -231,12 +285,12 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
       return records.sort((a, b) => (created(a) < created(b) ? 1 : created(a) > created(b) ? -1 : 0)) as unknown as R[];
     },
 
-    markSynced: (id) => markManySynced([id]),
+    markSynced,
 
     markManySynced,
 
     remove(id) {
-      return updateJsonFile(file, async (records) => {
+      return change(async (records) => {
         const kept = records.filter((record) => !(isPlainObject(record) && record.id === id));
         if (kept.length === records.length) return { result: undefined };
         return { write: await write(kept), result: undefined };
@@ -244,7 +298,7 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
     },
 
     idempotencyKeyOf(id) {
-      return updateJsonFile(file, async (records) => {
+      return change(async (records) => {
         const record = records.find((r) => isPlainObject(r) && r.id === id) as StoredRecord | undefined;
         if (!record) return { result: null };
         if (typeof record.idempotencyKey === 'string' && record.idempotencyKey)

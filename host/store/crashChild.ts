@@ -8,7 +8,7 @@
  *   numbers      assigns receipt numbers to two keys each, archiving often: prints "<key> <number>"
  */
 import { archivePolicy } from '../database/offlineQueue';
-import { markOrderAsSynced, saveOfflineOrder } from '../database/orders';
+import { markOrderAsSynced, markOrdersAsSynced, saveOfflineOrder } from '../database/orders';
 import { savePreference } from '../database/preferences';
 import { assignReceiptNumberForOrder, numbersArchivePolicy } from '../database/receiptNumbers';
 import { setUserDataDir } from '../dataDir';
@@ -34,7 +34,9 @@ async function main(): Promise<void> {
       const id = await saveOfflineOrder(order(i), `token-${i}`, 'http://127.0.0.1:1/api/v1');
       process.stdout.write(`s ${id}\n`);
       if (previous !== null) {
-        await markOrderAsSynced(previous);
+        // the upload's way (the marks file) and the single mark (a rewrite of the queue), in turn
+        if (i % 4 < 2) await markOrdersAsSynced([previous]);
+        else await markOrderAsSynced(previous);
         process.stdout.write(`m ${previous}\n`);
         previous = null;
       } else previous = id;

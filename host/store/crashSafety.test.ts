@@ -100,7 +100,8 @@ function queueOnDisk(dir: string) {
     ? (JSON.parse(readFileSync(path.join(dir, 'offline-orders.json'), 'utf8')) as Array<Record<string, unknown>>)
     : [];
   const archived = archiveLines(path.join(dir, 'offline-orders.archive.jsonl')) as Array<Record<string, unknown>>;
-  return { live, archived };
+  const marks = archiveLines(path.join(dir, 'offline-orders.marks.jsonl')) as Array<{ id: number }>;
+  return { live, archived, markedIds: new Set(marks.map((mark) => mark.id)) };
 }
 
 function archiveLines(file: string): unknown[] {
@@ -132,7 +133,7 @@ async function archiveLane(mode: 'queue' | 'numbers', seed: number, rounds: numb
       else (a === 's' ? saved : marked).add(Number(b));
     }
     if (mode === 'queue') {
-      const { live, archived } = queueOnDisk(dir);
+      const { live, archived, markedIds } = queueOnDisk(dir);
       const liveIds = live.map((record) => record.id as number);
       expect(new Set(liveIds).size).toBe(liveIds.length);
       // Only delivered records move; a record is in the archive at most once beside its live copy.
@@ -140,7 +141,7 @@ async function archiveLane(mode: 'queue' | 'numbers', seed: number, rounds: numb
       const byId = new Map<number, Record<string, unknown>>();
       for (const record of [...archived, ...live]) byId.set(record.id as number, record);
       for (const id of saved) expect(byId.has(id)).toBe(true);
-      for (const id of marked) expect(byId.get(id)?.synced).toBe(true);
+      for (const id of marked) expect(byId.get(id)?.synced === true || markedIds.has(id)).toBe(true);
     } else {
       const map = new Map<string, number>();
       for (const line of archiveLines(path.join(dir, 'receipt-numbers.archive.jsonl')) as Array<[string, number]>)

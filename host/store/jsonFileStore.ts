@@ -35,6 +35,8 @@ export type ReadState<T> =
 export interface ChangeOutcome<T, R> {
   write?: T;
   result: R;
+  /** Runs on the file's chain once `write` is on disk (not when nothing was written). */
+  afterWrite?: () => Promise<void>;
 }
 
 export class DamagedContentError extends Error {
@@ -259,6 +261,7 @@ export function updateJsonFile<T, R>(
       await setAside(filePath, state.reason);
     }
     await writeFileAtomic(filePath, serialiseJson(outcome.write));
+    await outcome.afterWrite?.();
     await sweepStaleTempFiles(filePath);
     return outcome.result;
   });
