@@ -191,16 +191,19 @@ describe('upload marks', () => {
     const started = Date.now();
     expect(await p.sync.syncOfflineOrders(token)).toEqual({ success: 30, failed: 0, errors: [] });
     const elapsed = Date.now() - started;
-    // No rewrite of the queue per mark: the marks went to the marks file in a few flushed batches.
-    expect(renames.mock.calls.filter(([, to]) => String(to).endsWith('offline-orders.json'))).toEqual([]);
-    const batches = new Set(lines('offline-orders.marks.jsonl').map((line) => JSON.parse(line).syncedAt));
+    const live = JSON.parse(readFileSync(file('offline-orders.json'), 'utf8')) as Array<{
+      synced: boolean;
+      syncedAt?: string;
+    }>;
+    // No rewrite of the queue per mark: the marks went to the marks file in a few flushed batches,
+    // and the queue was written once at the end.
+    expect(renames.mock.calls.filter(([, to]) => String(to).endsWith('offline-orders.json'))).toHaveLength(1);
+    const batches = new Set(live.filter((r) => r.synced).map((r) => r.syncedAt));
     expect(batches.size).toBeGreaterThanOrEqual(1);
     expect(batches.size).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 1);
     expect(await p.orders.getPendingOfflineOrders()).toEqual([]);
-    // The next change writes the marks into the queue and empties the marks file.
-    await p.orders.saveOfflineOrder(order(31), '', service.baseURL);
+    // The end of the run writes the marks into the queue, once, and empties the marks file.
     expect(readdirSync(data.dir)).not.toContain('offline-orders.marks.jsonl');
-    const live = JSON.parse(readFileSync(file('offline-orders.json'), 'utf8')) as Array<{ synced: boolean }>;
     expect(live.filter((r) => r.synced)).toHaveLength(30);
     expect(readdirSync(data.dir)).toContain('offline-orders.json');
   });

@@ -12,7 +12,8 @@
  *
  * The upload's marks (`markManySynced`) are appended to a small marks file beside the queue
  * ("offline-orders.marks.jsonl", flushed) instead of rewriting the queue for each batch; readers
- * apply them, and the next change of the queue writes them into it and empties the marks file.
+ * apply them, and `settleMarks` (at the end of each upload run) or any other change of the queue
+ * writes them into it and empties the marks file.
  */
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
@@ -67,8 +68,10 @@ export interface OfflineQueue<R extends QueueRecordShape> {
   all(): Promise<R[]>;
   /** Set `synced` and `syncedAt` on the record with that id; no write when there is none. */
   markSynced(id: number): Promise<void>;
-  /** Mark several records delivered in one write; ids that are not waiting in the file are passed over. */
+  /** Mark several records delivered in one flushed append; ids that are not waiting are passed over. */
   markManySynced(ids: readonly number[]): Promise<void>;
+  /** Write the appended marks into the queue file (nothing when there are none). */
+  settleMarks(): Promise<void>;
   /** Remove the records with that id; no write when there is none. */
   remove(id: number): Promise<void>;
   /** The record's idempotency key; a record from an older file gets one now and keeps it. Null without the record. */
@@ -288,6 +291,18 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
     markSynced,
 
     markManySynced,
+
+    settleMarks() {
+      return updateJsonFile(file, async (stored) => {
+        const marks = await pendingMarks();
+        if (marks.size === 0) return { result: undefined };
+        return {
+          write: await write(withMarks(stored, marks)),
+          result: undefined,
+          afterWrite: () => fs.rm(marksPath(), { force: true }),
+        };
+      });
+    },
 
     remove(id) {
       return change(async (records) => {

@@ -43,6 +43,11 @@ export function markOrdersAsSynced(ids: readonly number[]): Promise<void> {
   return orders.markManySynced(ids);
 }
 
+/** Write the upload's appended marks into the queue file. */
+export function settleOrderMarks(): Promise<void> {
+  return orders.settleMarks();
+}
+
 export function deleteOrder(id: number): Promise<void> {
   return orders.remove(id);
 }

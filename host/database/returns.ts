@@ -43,6 +43,11 @@ export function markReturnsAsSynced(ids: readonly number[]): Promise<void> {
   return returns.markManySynced(ids);
 }
 
+/** Write the upload's appended marks into the queue file. */
+export function settleReturnMarks(): Promise<void> {
+  return returns.settleMarks();
+}
+
 export function deleteReturn(id: number): Promise<void> {
   return returns.remove(id);
 }

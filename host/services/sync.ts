@@ -8,9 +8,14 @@
  */
 import type { OfflineOrderRecord, OfflineReturnRecord, SyncResult } from '../../common/queues';
 import { getApiConfig } from '../config/api';
-import { getPendingOfflineOrders, markOrdersAsSynced, orderIdempotencyKey } from '../database/orders';
+import { getPendingOfflineOrders, markOrdersAsSynced, orderIdempotencyKey, settleOrderMarks } from '../database/orders';
 import { loadUserSession } from '../database/preferences';
-import { getPendingOfflineReturns, markReturnsAsSynced, returnIdempotencyKey } from '../database/returns';
+import {
+  getPendingOfflineReturns,
+  markReturnsAsSynced,
+  returnIdempotencyKey,
+  settleReturnMarks,
+} from '../database/returns';
 import { logError } from '../log';
 
 export const UPLOAD_SLICE_SIZE = 3;
@@ -31,6 +36,8 @@ export interface UploadQueue {
   pending(): Promise<QueuedRecord[]>;
   /** Mark these records delivered, in one write. */
   markDelivered(ids: number[]): Promise<void>;
+  /** At the end of a run: the run's marks into the queue file itself. */
+  settleMarks(): Promise<void>;
   /** The record's key, given to a record of an older file on its first upload; null when the record is gone. */
   idempotencyKey(id: number): Promise<string | null>;
   path: '/orders' | '/order-returns';
@@ -45,6 +52,7 @@ export interface UploadQueue {
 export const ORDER_QUEUE: UploadQueue = {
   pending: getPendingOfflineOrders,
   markDelivered: markOrdersAsSynced,
+  settleMarks: settleOrderMarks,
   idempotencyKey: orderIdempotencyKey,
   path: '/orders',
   body: (record) => record.orderData,
@@ -56,6 +64,7 @@ export const ORDER_QUEUE: UploadQueue = {
 export const RETURN_QUEUE: UploadQueue = {
   pending: getPendingOfflineReturns,
   markDelivered: markReturnsAsSynced,
+  settleMarks: settleReturnMarks,
   idempotencyKey: returnIdempotencyKey,
   path: '/order-returns',
   body: (record) => record.returnData,
@@ -301,6 +310,10 @@ async function runUpload(queue: UploadQueue, token: unknown, options: UploadOpti
     outcomes = await concurrentMap(records, UPLOAD_SLICE_SIZE, (record) => postRecord(queue, record, run));
   } finally {
     await run.marks.flush();
+    // The marks are on disk already; writing them into the queue can wait for its next change if it fails.
+    await queue
+      .settleMarks()
+      .catch((error: unknown) => logError('Writing the upload marks into the queue failed:', error));
   }
   const result: SyncResult = { success: 0, failed: 0, errors: [] };
   for (const [index, outcome] of outcomes.entries()) {
