@@ -34,7 +34,8 @@ try {
     setUserDataDir(dir);
     // orders created on the server record two keys each: the id and the order number
     const parts: string[] = [];
-    for (let i = 0; i < keys / 2; i += 1) parts.push(`"${100_000 + i}": ${(i % 500) + 1}`, `"ORD-${i}": ${(i % 500) + 1}`);
+    for (let i = 0; i < keys / 2; i += 1)
+      parts.push(`"${100_000 + i}": ${(i % 500) + 1}`, `"ORD-${i}": ${(i % 500) + 1}`);
     await fs.writeFile(path.join(dir, RECEIPT_NUMBERS_FILE), `{\n  ${parts.join(',\n  ')}\n}\n`);
 
     console.log = () => undefined; // the map write logs every recorded number
@@ -71,7 +72,9 @@ try {
     );
   }
   const [small, large] = [rows[0], rows[rows.length - 1]];
-  console.log(`  largest / smallest history: assign ${(large.assign / small.assign).toFixed(2)}, look-up ${(large.lookup / small.lookup).toFixed(2)}`);
+  console.log(
+    `  largest / smallest history: assign ${(large.assign / small.assign).toFixed(2)}, look-up ${(large.lookup / small.lookup).toFixed(2)}`,
+  );
 } finally {
   console.log = originalLog;
   rmSync(root, { recursive: true, force: true });
