@@ -6,9 +6,10 @@
 // Run: node --import tsx bench/order-screen.ts [count] [rounds]
 import type { Page } from 'playwright-core';
 import { seedDemoProducts } from '../service/data/catalog';
-import { DEMO_MOBILES, demoPassword } from '../service/data/users';
-import { startApp, startService } from '../test/e2e/harness';
+import { DEMO_MOBILES } from '../service/data/users';
+import { startService } from '../test/e2e/harness';
 import { buildPage, removePageBuild } from '../test/e2e/support/pageBuild';
+import { startSignedIn } from '../test/e2e/support/signIn';
 import { median } from './shared/measure';
 
 const count = Number(process.argv[2] ?? 20_000);
@@ -24,20 +25,14 @@ async function keystrokeMs(page: Page, key: string): Promise<number> {
     (window as unknown as { keyTiming: typeof state }).keyTiming = state;
     // Persian letters arrive as text input, without a key event: time from the first input event.
     window.addEventListener('beforeinput', () => (state.start = performance.now()), { capture: true, once: true });
-    window.addEventListener(
-      'input',
-      () => {
-        (state as { handled?: number }).handled = performance.now();
-        requestAnimationFrame(() => (state.end = performance.now()));
-      },
-      { once: true },
-    );
+    window.addEventListener('input', () => requestAnimationFrame(() => (state.end = performance.now())), {
+      once: true,
+    });
   });
   await page.keyboard.type(key);
   await page.waitForFunction(() => (window as unknown as { keyTiming: { end: number } }).keyTiming.end > 0);
   return page.evaluate(() => {
     const t = (window as unknown as { keyTiming: { start: number; end: number } }).keyTiming;
-    if ((window as unknown as { benchDebug?: boolean }).benchDebug) console.log(JSON.stringify(t));
     return t.end - t.start;
   });
 }
@@ -82,22 +77,17 @@ async function navigateToOrderMs(page: Page): Promise<number> {
 const buildDir = await buildPage('tavrik-bench-order-');
 const service = await startService({ port: 0 });
 seedDemoProducts(service.state, count);
-const env = {
-  API_BASE_URL: service.baseURL,
-  NEXT_PUBLIC_API_BASE_URL: service.url,
-  TAVRIK_PAGE_DIR: buildDir,
-};
 const pagesAsked = (kind: 'public' | 'admin') =>
   service.controls.requests.filter(
     (r) => r.path === `/products/filter/${kind === 'public' ? 'public/paginated' : 'admin'}`,
   ).length;
 const pages = Math.ceil(count / 100);
-const app = await startApp({ env, timeoutMs: 60_000 });
+const app = await startSignedIn(service, DEMO_MOBILES.manager, {
+  env: { TAVRIK_PAGE_DIR: buildDir },
+  timeoutMs: 60_000,
+});
 try {
   const { page } = app;
-  await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.manager);
-  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.locator('[data-product-id]').first().waitFor({ timeout: 120_000 });
   // The whole menu read by the screen, and the local catalog filled by the catalog pass.
   const until = Date.now() + 300_000;
@@ -154,9 +144,6 @@ try {
   await navigateToOrderMs(page);
   const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
   await search.focus();
-  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log('page:', m.text()));
-  if (process.env.BENCH_DEBUG)
-    await page.evaluate(() => ((window as unknown as { benchDebug: boolean }).benchDebug = true));
   const firstKey = await keystrokeMs(page, 'پ');
   const laterKeys: number[] = [];
   for (const key of ['ی', 'ت', 'ز', 'ا']) laterKeys.push(await keystrokeMs(page, key));

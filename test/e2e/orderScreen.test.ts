@@ -2,18 +2,17 @@
 // service: the menu from the server, adding by click, by search and by a scanned code, a product
 // created from an unknown code, several carts kept across a restart, and the menu from the
 // snapshot once the service is gone. Screenshots go to TAVRIK_E2E_SHOTS when it is set.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startLoopbackScale } from '../../host/services/testing/loopback';
 import { seedDemoProducts } from '../../service/data/catalog';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
+import { DEMO_MOBILES } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
-import { type RunningApp, startApp, startService } from './harness';
+import { type RunningApp, startService } from './harness';
+import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
-
-const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
+import { shotPath } from './support/shots';
+import { startSignedIn } from './support/signIn';
 
 let buildDir: string;
 let service: RunningService;
@@ -41,11 +40,11 @@ const appEnv = () => ({
   TAVRIK_PAGE_DIR: buildDir,
 });
 
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.getByLabel('شماره موبایل').fill(mobile);
-  await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
-  await page.getByRole('button', { name: 'ورود', exact: true }).click();
-  await page.locator('[data-screen="order"]').waitFor();
+/** Signed in as `mobile`, on the counter. */
+async function signedIn(mobile: string): Promise<RunningApp> {
+  const started = await startSignedIn(service, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
+  await started.page.locator('[data-screen="order"]').waitFor();
+  return started;
 }
 
 const tile = (page: Page, id: number) => page.locator(`[data-product-id="${id}"]`);
@@ -62,16 +61,14 @@ async function scan(page: Page, code: string): Promise<void> {
 }
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS_DIR) return;
-  await mkdir(SHOTS_DIR, { recursive: true });
-  await page.screenshot({ path: path.join(SHOTS_DIR, `order-${name}.png`) });
+  const file = shotPath(`order-${name}`);
+  if (file) await page.screenshot({ path: file });
 }
 
 describe('order screen in Chromium', () => {
   it('fills carts by click, search and scanner, creates a product from an unknown code, and keeps the carts and the menu across restarts', async () => {
-    app = await startApp({ env: appEnv() });
+    app = await signedIn(DEMO_MOBILES.manager);
     let page = app.page;
-    await signIn(page, DEMO_MOBILES.manager);
     await tile(page, 1).waitFor();
     // The categories come with the whole menu, after the first page of products is shown.
     await expect.poll(() => page.getByRole('navigation', { name: 'دستهبندیها' }).getByRole('button').count()).toBe(10);
@@ -167,9 +164,8 @@ describe('order screen in Chromium', () => {
     const scale = await startLoopbackScale('ST,GS,+0000.2504kg\r\n');
     try {
       service.state.products[0].unit = 'گرم';
-      app = await startApp({ env: appEnv() });
+      app = await signedIn(DEMO_MOBILES.manager);
       const { page } = app;
-      await signIn(page, DEMO_MOBILES.manager);
       const connected = await page.evaluate(
         (port) =>
           window.desktopApi?.scaleConnect({
@@ -184,20 +180,14 @@ describe('order screen in Chromium', () => {
       expect(connected).toMatchObject({ success: true });
 
       // Marked on the products screen (a device-only field), then picked at the counter.
-      await page.evaluate(() => {
-        history.pushState(null, '', '/products');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await openRoute(page, '/products', 'مدیریت محصولات');
       const row = page.locator('[data-product-id="1"]');
       await row.getByRole('button', { name: 'ویرایش' }).click();
       await page.getByText('وزن از ترازو خوانده شود', { exact: false }).click();
       expect(await page.getByRole('checkbox', { name: /وزن از ترازو/ }).isChecked()).toBe(true);
       await page.getByRole('button', { name: 'ذخیره تغییرات' }).click();
       await page.getByRole('dialog').waitFor({ state: 'detached' });
-      await page.evaluate(() => {
-        history.pushState(null, '', '/order');
-        dispatchEvent(new PopStateEvent('popstate'));
-      });
+      await openRoute(page, '/order', 'ثبت سفارش');
       await page.locator('[data-product-id="1"][data-weighed]').waitFor();
       await tile(page, 1).click();
       const dialog = page.getByRole('dialog', { name: 'خواندن وزن از ترازو' });
@@ -218,11 +208,10 @@ describe('order screen in Chromium', () => {
     'with %i products in the %s theme: focus in the search, nothing wider than the window at 1400×900 and 1280×720',
     async (count, theme) => {
       seedDemoProducts(service.state, count);
-      app = await startApp({ env: appEnv() });
+      app = await signedIn(DEMO_MOBILES.cashier);
       const { page } = app;
       await page.evaluate((dark) => localStorage.setItem('app-theme', dark), theme);
       await page.reload();
-      await signIn(page, DEMO_MOBILES.cashier);
       await tile(page, 1).waitFor();
       expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('جستجوی محصول');
       for (let id = 1; id <= Math.min(count, 14); id++) await tile(page, id).click();
