@@ -9,6 +9,7 @@ import { seedDemoProducts } from '../../service/data/catalog';
 import { DEMO_MOBILES } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startService } from './harness';
+import { textContrast } from './support/contrast';
 import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
 import { shotPath } from './support/shots';
@@ -217,6 +218,23 @@ describe('order screen in Chromium', () => {
       for (let id = 1; id <= Math.min(count, 14); id++) await tile(page, id).click();
       await line(page, 1).getByRole('button', { name: 'افزودن توضیحات' }).click();
       await page.getByRole('button', { name: '+ تند' }).click();
+      // Text against what is painted behind it, at least 4.5:1.
+      const texts = {
+        'tile name': tile(page, 1).locator('.line-clamp-2'),
+        'tile price': tile(page, 1).locator('.text-app-money'),
+        'categories title': page.locator('#order-categories-title'),
+        'chosen category': page.getByRole('button', { name: 'همه', exact: true }),
+        'other category': page.getByRole('navigation', { name: 'دستهبندیها' }).getByRole('button').nth(1),
+        'active cart tab': page.getByRole('tab', { selected: true }),
+        'new cart': page.getByRole('button', { name: '+ سبد جدید' }),
+        'line note': line(page, 1).locator('p.text-app-muted'),
+        'quick note': page.getByRole('button', { name: '+ تند' }),
+        'remove mark': line(page, 1).getByRole('button', { name: 'حذف از سبد' }),
+        total: page.getByTestId('cart-total'),
+        'warning strip': page.getByRole('alert').first(),
+      };
+      for (const [what, locator] of Object.entries(texts))
+        expect.soft(await textContrast(locator), `${what} (${theme})`).toBeGreaterThanOrEqual(4.5);
       await page.keyboard.press('Tab');
       // The cart panel is dragged wider from its edge, within 350 to 500 pixels.
       const cartWidth = () => page.getByTestId('cart-panel').evaluate((panel) => panel.getBoundingClientRect().width);

@@ -150,7 +150,7 @@ export function CartLine({
         </button>
         <button
           type="button"
-          className={`${iconButton} text-danger`}
+          className={`${iconButton} text-red-700 dark:text-red-300`}
           aria-label="حذف از سبد"
           onClick={() => actions.remove(line.productId)}
         >

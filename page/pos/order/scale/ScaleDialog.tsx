@@ -58,7 +58,7 @@ export const ScaleDialog = memo(function ScaleDialog({
           ) : null}
           {!reading && error ? (
             <div className="flex flex-col items-center gap-2">
-              <p role="alert" className="text-danger">
+              <p role="alert" className="text-red-700 dark:text-red-300">
                 {error}
               </p>
               <Button variant="bordered" onPress={onRetry}>
