@@ -4,6 +4,7 @@ import { useAuthStore } from '../../core/auth/AuthStore';
 import { useOnlineStatus } from '../../core/frame/useOnlineStatus';
 import { useBarcodeCapture } from '../../core/input/useBarcodeCapture';
 import { notify } from '../../core/notify';
+import { isPresentId } from '../../core/permissions/restaurantId';
 import { TextField } from '../../core/ui/TextField';
 import type { MenuProduct } from '../../data/menu/types';
 import { useOrderSessionsStore } from '../orderSessions/store';
@@ -35,6 +36,13 @@ const showSuccess = (text: string) => {
 };
 const nothingPending = () => undefined;
 
+/** The restaurant's id as a number; the server sends it as text in some answers. */
+function workingRestaurantId(id: unknown): number | undefined {
+  if (!isPresentId(id)) return undefined;
+  const value = Number(id);
+  return Number.isFinite(value) ? value : undefined;
+}
+
 function WarningStrip({ children }: { children: string }) {
   return (
     <p role="alert" className="border-b border-warning/40 bg-warning/15 px-4 py-2 text-sm text-foreground">
@@ -48,7 +56,7 @@ export function OrderPage() {
   const user = useAuthStore((s) => s.user);
   const token = useAuthStore((s) => s.token);
   const restaurant = Array.isArray(user?.restaurants) ? user.restaurants[0] : undefined;
-  const restaurantId = typeof restaurant?.id === 'number' ? restaurant.id : undefined;
+  const restaurantId = workingRestaurantId(restaurant?.id);
   const restaurantName = restaurant?.name || undefined;
   const online = useOnlineStatus();
 
