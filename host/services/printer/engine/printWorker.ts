@@ -1,10 +1,10 @@
 /**
  * The print worker: a headless Chromium of its own, started with the program and kept up while it
  * runs. Each user of it (one per printer, one for the preview) gets a page of its own, in its own
- * browser context, that is kept for that user's next document. Every document is a fresh
- * navigation with scripts off; the page fetches nothing but the document itself, the bundled
- * fonts (served from memory and kept by the page, so loaded once per page) and the document's own
- * images. A browser that died is replaced on the next use and one that no longer answers is killed
+ * browser context, that is kept for that user's next document. The page navigates once, to an
+ * empty document of an origin that only its own request handler answers; each receipt then replaces
+ * that document whole (scripts off). The page fetches nothing but the bundled fonts (served from
+ * memory and kept by the page, so loaded once per page) and the current document's own images. A browser that died is replaced on the next use and one that no longer answers is killed
  * first; a page given back with a command still unanswered (a wedged renderer) is dropped.
  */
 import fs from 'node:fs';
@@ -22,7 +22,7 @@ export interface PrintWorkerOptions {
 
 export interface WorkerPage {
   session: CdpSession;
-  /** Load a document (UTF-8 markup) as a fresh navigation; resolves on its load event. */
+  /** Replace the page's document with this one (markup); resolves on its load event. */
   load(html: string): Promise<void>;
   /** Set style variables on the document's root element (no script needed). */
   setRootStyleVariables(variables: Record<string, string>): Promise<void>;
@@ -56,6 +56,8 @@ const CSS_PX_PER_INCH = 96;
 /** Documents are served under this origin by the page's own request handler; it never reaches a network. */
 const DOCUMENT_ORIGIN = 'http://receipt.tavrik.invalid';
 const FONT_BASE = `${DOCUMENT_ORIGIN}/fonts/`;
+const DOCUMENT_URL = `${DOCUMENT_ORIGIN}/receipt`;
+const EMPTY_DOCUMENT = '<!DOCTYPE html><html><head></head><body></body></html>';
 // Generous: a browser killed for a slow answer would take the other printers' jobs with it.
 const DEFAULT_ANSWER_TIMEOUT_MS = 5000;
 const FONT_PRIMER =
@@ -138,10 +140,7 @@ async function openKeptPage(browser: LaunchedChromium): Promise<KeptPage> {
   const { browserContextId } = await connection.send('Target.createBrowserContext', { disposeOnDetach: true });
   const { targetId } = await connection.send('Target.createTarget', { url: 'about:blank', browserContextId });
   const session = await connection.attachToTarget(targetId);
-  let documentUrl = '';
-  let documentBody = Buffer.alloc(0);
   let allowedImages = new Set<string>();
-  let loads = 0;
 
   let markGone!: (error: Error) => void;
   // A load waiting for its event when the page goes away (dropped, crashed) fails instead of hanging.
@@ -155,7 +154,7 @@ async function openKeptPage(browser: LaunchedChromium): Promise<KeptPage> {
       const { url } = event.request;
       const fail = () =>
         answer(session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'BlockedByClient' }));
-      if (event.resourceType === 'Document' && url === documentUrl) {
+      if (event.resourceType === 'Document' && url === DOCUMENT_URL) {
         answer(
           session.send('Fetch.fulfillRequest', {
             requestId: event.requestId,
@@ -164,7 +163,7 @@ async function openKeptPage(browser: LaunchedChromium): Promise<KeptPage> {
               { name: 'Content-Type', value: 'text/html; charset=utf-8' },
               { name: 'Cache-Control', value: 'no-store' },
             ],
-            body: documentBody.toString('base64'),
+            body: Buffer.from(EMPTY_DOCUMENT, 'utf8').toString('base64'),
           }),
         );
       } else if (event.resourceType === 'Font' && url.startsWith(FONT_BASE)) {
@@ -193,6 +192,11 @@ async function openKeptPage(browser: LaunchedChromium): Promise<KeptPage> {
   await session.send('Page.enable');
   await session.send('Emulation.setScriptExecutionDisabled', { value: true });
   await session.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+  // The page's one navigation: documents are then written into it, which keeps its fonts at hand.
+  const opened = session.waitFor('Page.loadEventFired');
+  const { frameId, errorText } = await session.send('Page.navigate', { url: DOCUMENT_URL });
+  if (errorText) throw new Error(`the print page did not open: ${errorText}`);
+  await Promise.race([opened, gone]);
 
   const fontFaces = vazirmatnFontFaceCss(FONT_BASE);
   const kept: KeptPage = {
@@ -201,13 +205,13 @@ async function openKeptPage(browser: LaunchedChromium): Promise<KeptPage> {
     pending: 0,
     broken: false,
     async load(html) {
-      loads += 1;
-      documentUrl = `${DOCUMENT_ORIGIN}/receipt-${loads}`;
-      documentBody = Buffer.from(withStyleInHead(html, 'bundled-fonts', fontFaces), 'utf8');
       allowedImages = documentImageUrls(html);
       const loaded = session.waitFor('Page.loadEventFired');
-      const { errorText } = await session.send('Page.navigate', { url: documentUrl });
-      if (errorText) throw new Error(`the document did not load: ${errorText}`);
+      // Replaces the whole document (a new root, head and body; nothing of the last one stays).
+      await session.send('Page.setDocumentContent', {
+        frameId,
+        html: withStyleInHead(html, 'bundled-fonts', fontFaces),
+      });
       await Promise.race([loaded, gone]);
     },
     async dispose() {
