@@ -41,7 +41,25 @@ export const DEMO_MOBILES = {
   viewer: '09120000003',
   owner: '09120000004',
   accountant: '09120000005',
+  inventoryReader: '09120000006',
+  purchasesReader: '09120000007',
+  accountingReader: '09120000008',
+  storekeeper: '09120000009',
+  chiefAccountant: '09120000010',
 } as const;
+
+/** A book keeper: signs in at the counter ("orders_management" create) and holds `grants` in the books. */
+function bookUser(id: number, firstName: string, mobile: string, grants: DemoPermission[]): DemoUser {
+  return {
+    id,
+    firstName,
+    lastName: 'دفتردار',
+    mobile,
+    roles: [],
+    restaurantPermissions: [grant('orders_management', ['create']), ...grants],
+    loginAnswer: 'flat',
+  };
+}
 
 export function createDemoUsers(): DemoUser[] {
   return [
@@ -106,5 +124,15 @@ export function createDemoUsers(): DemoUser[] {
       ],
       loginAnswer: 'flat',
     },
+    // The books' right combinations: read only on each book, writes without deletes, and
+    // "accounting" manage alone (the fiscal year's controls).
+    bookUser(6, 'نسرین', DEMO_MOBILES.inventoryReader, [grant('inventory', ['read'])]),
+    bookUser(7, 'پویا', DEMO_MOBILES.purchasesReader, [grant('purchases', ['read'])]),
+    bookUser(8, 'لیلا', DEMO_MOBILES.accountingReader, [grant('accounting', ['read'])]),
+    bookUser(9, 'بهرام', DEMO_MOBILES.storekeeper, [
+      grant('inventory', ['read', 'create', 'update']),
+      grant('purchases', ['read', 'create', 'update']),
+    ]),
+    bookUser(10, 'فرهاد', DEMO_MOBILES.chiefAccountant, [grant('accounting', ['manage'])]),
   ];
 }

@@ -11,6 +11,7 @@ import { collection, numericId, type Row } from '../resources';
 import { badRequest, bodyObject, notFound, type Route, type RouteContext, route } from '../router';
 import { requireUser } from '../session';
 import type { ServiceState } from '../state';
+import { requireRight } from './rights';
 
 export interface AccountingRow extends Row {
   restaurantId?: number;
@@ -363,9 +364,11 @@ function updateExpense(ctx: RouteContext) {
 
 // ---- fiscal years ----
 
+// Choosing the active year and closing it need "accounting" manage.
 function yearAction(ctx: RouteContext, change: (row: AccountingRow, rows: ReturnType<typeof booksOf>) => void) {
   requireUser(ctx);
   const row = existing(ctx, 'fiscalYears', 'سال مالی');
+  requireRight(ctx, 'accounting', 'manage', Number(row.restaurantId));
   change(row, booksOf(ctx.state, 'fiscalYears'));
   return { body: { ok: true } };
 }
@@ -395,7 +398,11 @@ function cashBatch(ctx: RouteContext) {
   return { body: { processed, skipped } };
 }
 
+/** The units of measure raw materials are counted in; the list is public. */
+export const STOCK_UNITS = ['کیلوگرم', 'گرم', 'لیتر', 'میلیلیتر', 'عدد', 'بسته', 'کارتن'];
+
 export const accountingRoutes: Route[] = [
+  route('GET', '/units', () => ({ body: STOCK_UNITS.map((name) => ({ name })) })),
   route('POST', '/accounting/sync/push', push),
   route('POST', '/accounting/sync/pull', pull),
   route('POST', '/accounting/purchases/invoices', createInvoice),

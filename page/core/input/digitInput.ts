@@ -33,3 +33,11 @@ export function formatAmountInput(value: unknown): string {
   // Grouping the digit text itself keeps amounts beyond 2^53 exact.
   return digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
+
+/** An amount field's text as a number (any of the three digit forms, grouping ignored); null when not above 0. */
+export function parseAmountInput(text: string): number | null {
+  const plain = toAsciiDigits(text).replace(/[,٬،\s]/g, '');
+  if (plain === '') return null;
+  const amount = Number(plain);
+  return Number.isFinite(amount) && amount > 0 ? amount : null;
+}

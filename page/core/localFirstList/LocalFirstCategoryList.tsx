@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { logFailure } from '../log';
 import { notify } from '../notify';
 import { Button } from '../ui/Button';
+import { OfflineStrip, OnlineChip } from '../ui/ConnectionNotice';
 import { Dialog } from '../ui/Dialog';
 import { TextField } from '../ui/TextField';
 import { ui } from '../ui/tokens';
@@ -188,9 +189,7 @@ export function LocalFirstCategoryList<Row extends CategoryRow>({
           <h1 id="category-list-title" className="text-xl font-bold">
             {texts.title}
           </h1>
-          <Chip size="sm" variant="soft" color={online ? 'success' : 'warning'} data-online={online}>
-            {online ? texts.onlineChip : texts.offlineChip}
-          </Chip>
+          <OnlineChip online={online} onlineText={texts.onlineChip} offlineText={texts.offlineChip} />
           <div className="ms-auto flex flex-wrap gap-2">
             <Button variant="bordered" onPress={() => navigate(config.backPath)}>
               {texts.back}
@@ -208,14 +207,7 @@ export function LocalFirstCategoryList<Row extends CategoryRow>({
           </div>
         </header>
 
-        {!online && texts.offlineStrip ? (
-          <p
-            role="status"
-            className="rounded-(--radius) border border-warning/40 bg-warning-soft px-4 py-2 text-sm text-warning-soft-foreground"
-          >
-            {texts.offlineStrip}
-          </p>
-        ) : null}
+        {!online && texts.offlineStrip ? <OfflineStrip text={texts.offlineStrip} /> : null}
 
         <div className={ui.panel}>
           {loading ? (

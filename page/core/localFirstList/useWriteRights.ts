@@ -1,5 +1,5 @@
-import { useAuthStore } from '../auth/AuthStore';
-import { getCurrentRestaurantId, hasPermission, PermissionAction } from '../permissions/permissions';
+import { hasPermission, PermissionAction } from '../permissions/permissions';
+import { useWorkingRestaurant } from '../session/useWorkingRestaurant';
 import type { CategoryListRights } from './types';
 
 export interface WriteSession {
@@ -12,15 +12,11 @@ export interface WriteSession {
 
 /** The working restaurant, the session token and the user's write rights in `modules` (any of them). */
 export function useWriteSession(modules: readonly string[]): WriteSession {
-  const user = useAuthStore((state) => state.user);
-  const token = useAuthStore((state) => state.token);
-  const raw = getCurrentRestaurantId(user);
-  const id = Number(raw);
-  const restaurantId = raw !== undefined && Number.isFinite(id) ? id : undefined;
+  const { user, restaurantId, token } = useWorkingRestaurant();
   const may = (action: string) => modules.some((module) => hasPermission(user, module, [action], restaurantId));
   return {
     restaurantId,
-    token: token || null,
+    token,
     rights: {
       canCreate: may(PermissionAction.CREATE),
       canUpdate: may(PermissionAction.UPDATE),

@@ -1,5 +1,5 @@
 // The rules of the expenses list that do not depend on the screen: labels, search and amounts.
-import { formatAmountInput, toAsciiDigits } from '../../core/input/digitInput';
+import { formatAmountInput, parseAmountInput } from '../../core/input/digitInput';
 import type { OperationalExpense } from '../../data/accounting/types';
 
 export interface ListedCategory {
@@ -32,13 +32,8 @@ export function matchesExpenseSearch(expense: ListedExpense, query: string): boo
   );
 }
 
-/** The amount field as a number (any of the three digit forms, commas ignored); null when not above 0. */
-export function parseAmount(text: string): number | null {
-  const plain = toAsciiDigits(text).replace(/[,٬،\s]/g, '');
-  if (plain === '') return null;
-  const amount = Number(plain);
-  return Number.isFinite(amount) && amount > 0 ? amount : null;
-}
+/** The amount field as a number; null when not above 0. */
+export const parseAmount = parseAmountInput;
 
 export interface ExpenseForm {
   categoryId: string;

@@ -1,4 +1,3 @@
-import { Chip } from '@heroui/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import {
@@ -14,6 +13,7 @@ import { useWriteSession } from '../../core/localFirstList/useWriteRights';
 import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
 import { Button } from '../../core/ui/Button';
+import { OnlineChip } from '../../core/ui/ConnectionNotice';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { withMirror } from '../../data/accounting/categoryOperations';
@@ -31,7 +31,7 @@ import { listExpenseCategoriesLocal } from '../../data/accounting/lists';
 import { createOperationalExpenseLocal } from '../../data/accounting/masterData';
 import type { OperationalExpense } from '../../data/accounting/types';
 import { formatPersianDate, formatRial } from '../../data/text/format';
-import { fiscalYearStore, pickWorkingFiscalYear } from '../shared/fiscalYearStore';
+import { fiscalYearStore, takeWorkingFiscalYear } from '../shared/fiscalYearStore';
 import { ExpenseDialog } from './ExpenseDialog';
 import {
   categoryLabel,
@@ -85,10 +85,7 @@ export default function Expenses() {
   const chooseFiscalYear = useCallback(() => {
     if (restaurantId === undefined || !token || fiscalYearStore.getState().getSelectedFiscalYear(restaurantId)) return;
     listFiscalYears(restaurantId, token)
-      .then((years) => {
-        const working = pickWorkingFiscalYear(years);
-        if (working) fiscalYearStore.getState().setSelectedFiscalYear(restaurantId, working.id);
-      })
+      .then((years) => takeWorkingFiscalYear(restaurantId, years, 'keep'))
       .catch(() => undefined);
   }, [restaurantId, token]);
 
@@ -217,9 +214,7 @@ export default function Expenses() {
           <h1 id="expenses-title" className="text-xl font-bold">
             ثبت هزینهها
           </h1>
-          <Chip size="sm" variant="soft" color={online ? 'success' : 'warning'} data-online={online}>
-            {online ? '● آنلاین' : '○ آفلاین'}
-          </Chip>
+          <OnlineChip online={online} offlineText="○ آفلاین" />
           <div className="ms-auto flex flex-wrap gap-2">
             <Button variant="bordered" onPress={() => navigate('/accounting')}>
               بازگشت
