@@ -11,6 +11,7 @@ import {
   type LocalFirstCategoryListConfig,
 } from '../../core/localFirstList/types';
 import { useWriteSession } from '../../core/localFirstList/useWriteRights';
+import { CHANGES_KEPT_OFFLINE } from '../../core/ui/ConnectionNotice';
 import { expenseCategoryOperations } from '../../data/accounting/categoryOperations';
 
 const ACCOUNTING = ['accounting'];
@@ -20,7 +21,7 @@ export const expenseCategoriesConfig: LocalFirstCategoryListConfig<CategoryRow> 
     ...CATEGORY_LIST_TEXTS,
     title: 'دستهبندی هزینهها',
     offlineChip: '○ آفلاین',
-    offlineStrip: 'اتصال به سرور برقرار نیست — تغییرات ذخیره میشوند و پس از برقراری اتصال همگامسازی خواهند شد.',
+    offlineStrip: CHANGES_KEPT_OFFLINE,
   },
   backPath: '/accounting/expenses',
   local: expenseCategoryOperations,

@@ -1,0 +1,151 @@
+import type { FormEvent } from 'react';
+import { Button } from '../../core/ui/Button';
+import { Dialog } from '../../core/ui/Dialog';
+import { Select } from '../../core/ui/Select';
+import { SelectItem } from '../../core/ui/SelectItem';
+import { TextField } from '../../core/ui/TextField';
+import { ui } from '../../core/ui/tokens';
+import type { RawMaterialCategory } from '../../data/accounting/types';
+import type { EditRawMaterialForm, NewRawMaterialForm } from './rawMaterialView';
+
+interface Shared {
+  categories: readonly RawMaterialCategory[];
+  busy: boolean;
+  onClose: () => void;
+  onSubmit: () => void;
+}
+
+function Footer({
+  formId,
+  ready,
+  busy,
+  onClose,
+  text,
+}: {
+  formId: string;
+  ready: boolean;
+  busy: boolean;
+  onClose: () => void;
+  text: string;
+}) {
+  return (
+    <>
+      <Button variant="bordered" onPress={onClose} isDisabled={busy}>
+        انصراف
+      </Button>
+      <Button color="primary" type="submit" form={formId} isDisabled={!ready} isLoading={busy}>
+        {text}
+      </Button>
+    </>
+  );
+}
+
+const submitted = (ready: boolean, busy: boolean, onSubmit: () => void) => (event: FormEvent) => {
+  event.preventDefault();
+  if (ready && !busy) onSubmit();
+};
+
+const categoryItems = (categories: readonly RawMaterialCategory[]) =>
+  categories.map((category) => <SelectItem key={String(category.id)}>{category.name}</SelectItem>);
+
+export function NewRawMaterialDialog({
+  isOpen,
+  form,
+  onChange,
+  units,
+  categories,
+  busy,
+  onClose,
+  onSubmit,
+}: Shared & {
+  isOpen: boolean;
+  form: NewRawMaterialForm;
+  onChange: (form: NewRawMaterialForm) => void;
+  units: readonly string[];
+}) {
+  const formId = 'new-raw-material';
+  const ready = form.name.trim() !== '' && form.categoryId !== '';
+  return (
+    <Dialog
+      isOpen={isOpen}
+      onClose={onClose}
+      title="ثبت ماده اولیه"
+      isBusy={busy}
+      footer={<Footer formId={formId} ready={ready} busy={busy} onClose={onClose} text="ثبت" />}
+    >
+      <form id={formId} onSubmit={submitted(ready, busy, onSubmit)} className={ui.form}>
+        <TextField
+          label="نام"
+          isRequired
+          autoFocus
+          value={form.name}
+          onValueChange={(name) => onChange({ ...form, name })}
+        />
+        <Select
+          label="واحد"
+          selectedKeys={form.unit ? [form.unit] : []}
+          onSelectionChange={(keys) => onChange({ ...form, unit: [...keys][0] ?? '' })}
+        >
+          {units.map((unit) => (
+            <SelectItem key={unit}>{unit}</SelectItem>
+          ))}
+        </Select>
+        <Select
+          label="دستهبندی (اجباری)"
+          isRequired
+          selectedKeys={form.categoryId ? [form.categoryId] : []}
+          onSelectionChange={(keys) => onChange({ ...form, categoryId: [...keys][0] ?? '' })}
+        >
+          {categoryItems(categories)}
+        </Select>
+        <TextField
+          label="حداقل موجودی"
+          inputMode="decimal"
+          dir="ltr"
+          value={form.minStock}
+          onValueChange={(minStock) => onChange({ ...form, minStock })}
+        />
+      </form>
+    </Dialog>
+  );
+}
+
+export function EditRawMaterialDialog({
+  form,
+  onChange,
+  categories,
+  busy,
+  onClose,
+  onSubmit,
+}: Shared & { form: EditRawMaterialForm | null; onChange: (form: EditRawMaterialForm) => void }) {
+  const formId = 'edit-raw-material';
+  const ready = (form?.name.trim() ?? '') !== '';
+  return (
+    <Dialog
+      isOpen={form !== null}
+      onClose={onClose}
+      title="ویرایش ماده اولیه"
+      isBusy={busy}
+      footer={<Footer formId={formId} ready={ready} busy={busy} onClose={onClose} text="ذخیره" />}
+    >
+      {form ? (
+        <form id={formId} onSubmit={submitted(ready, busy, onSubmit)} className={ui.form}>
+          <TextField
+            label="نام جدید"
+            isRequired
+            autoFocus
+            value={form.name}
+            onValueChange={(name) => onChange({ ...form, name })}
+          />
+          <Select
+            label="دستهبندی"
+            selectedKeys={form.categoryId ? [form.categoryId] : []}
+            onSelectionChange={(keys) => onChange({ ...form, categoryId: [...keys][0] ?? '' })}
+          >
+            {categoryItems(categories)}
+          </Select>
+        </form>
+      ) : null}
+    </Dialog>
+  );
+}
