@@ -97,11 +97,8 @@ try {
   const stored = await page.evaluate(() => localStorage.getItem('menuCache')?.length ?? 0);
   const local = await localCatalogCount(page);
 
-  // From the snapshot the screen keeps: open "/order" again in the same page.
-  const fromSnapshot: number[] = [];
-  for (let r = 0; r < rounds; r++) fromSnapshot.push(await navigateToOrderMs(page));
-  // Reading the snapshot alone: parsing the text it is stored as (the products as the server sent them).
-  const snapshotText = JSON.stringify({
+  // The products as the server sent them: the bare filter's list.
+  const serverText = JSON.stringify({
     products: (
       await Promise.all(
         Array.from({ length: pages }, (_, i) =>
@@ -114,18 +111,36 @@ try {
       )
     ).flatMap((p) => p.data),
   });
-  const snapshotRead = await page.evaluate((text) => {
-    const times: number[] = [];
-    for (let r = 0; r < 5; r++) {
-      const start = performance.now();
-      JSON.parse(text);
-      times.push(performance.now() - start);
-    }
-    return times.sort((a, b) => a - b)[2];
-  }, snapshotText);
 
-  // Offline, without a snapshot: the local catalog's synced rows, on a fresh page each time.
+  // Offline from here on, so no server read runs beside the screen.
   await service.stop();
+  const reloadElsewhere = async () => {
+    await page.evaluate(() => history.pushState(null, '', '/orders'));
+    await page.reload();
+    await page.locator('main').waitFor();
+  };
+
+  // From the stored snapshot, on a fresh page each time (nothing has read it yet), against
+  // reading it alone (the stored text fetched and parsed) in the same page.
+  const fromSnapshot: number[] = [];
+  const snapshotRead: number[] = [];
+  const inMemory: number[] = [];
+  if (stored > 0) {
+    for (let r = 0; r < rounds; r++) {
+      await reloadElsewhere();
+      fromSnapshot.push(await navigateToOrderMs(page));
+      inMemory.push(await navigateToOrderMs(page));
+      snapshotRead.push(
+        await page.evaluate(() => {
+          const start = performance.now();
+          JSON.parse(localStorage.getItem('menuCache') ?? 'null');
+          return performance.now() - start;
+        }),
+      );
+    }
+  }
+
+  // Without a snapshot: the local catalog's synced rows, on a fresh page each time.
   const fromLocal: number[] = [];
   for (let r = 0; r < rounds; r++) {
     await page.evaluate(() => {
@@ -138,9 +153,7 @@ try {
   }
 
   // The first keystroke right after the menu appeared, then later keystrokes.
-  await page.evaluate(() => history.pushState(null, '', '/orders'));
-  await page.reload();
-  await page.locator('main').waitFor();
+  await reloadElsewhere();
   await navigateToOrderMs(page);
   const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
   await search.focus();
@@ -156,17 +169,19 @@ try {
       times.push(performance.now() - start);
     }
     return times.sort((a, b) => a - b)[2];
-  }, snapshotText);
+  }, serverText);
 
+  const ms = (values: number[]) => (values.length ? `${median(values).toFixed(0)} ms` : 'not measured');
   const snap = median(fromSnapshot);
+  const read = median(snapshotRead);
   const later = median(laterKeys);
   console.log(
-    `order-screen: ${count} products, median of ${rounds}; snapshot text ${(snapshotText.length / 1e6).toFixed(1)} M characters, ` +
-      `stored ${stored > 0 ? 'yes' : 'no (over the page storage quota)'}; local catalog ${local} rows\n` +
-      `  first rows from the snapshot ${snap.toFixed(0)} ms; reading the snapshot alone ${snapshotRead.toFixed(0)} ms (${(snap / snapshotRead).toFixed(2)}×)\n` +
-      `  first rows from the local catalog ${median(fromLocal).toFixed(0)} ms\n` +
+    `order-screen: ${count} products, median of ${rounds}; snapshot stored: ${stored > 0 ? `${(stored / 1e6).toFixed(1)} M characters` : 'no (over the page storage quota)'}; local catalog ${local} rows\n` +
+      `  first rows from the stored snapshot ${ms(fromSnapshot)}; reading the snapshot alone ${ms(snapshotRead)}` +
+      `${fromSnapshot.length ? ` (${(snap / read).toFixed(2)}×)` : ''}; again with the snapshot in memory ${ms(inMemory)}\n` +
+      `  first rows from the local catalog ${ms(fromLocal)}\n` +
       `  search keystroke (filter + render to the next frame): first ${firstKey.toFixed(1)} ms, later ${later.toFixed(1)} ms; ` +
-      `bare array filter ${bareFilter.toFixed(2)} ms (later keystroke ${(later / bareFilter).toFixed(1)}× the bare filter)`,
+      `bare array filter ${bareFilter.toFixed(2)} ms (later keystroke ${(later / Math.max(bareFilter, 0.01)).toFixed(1)}× the bare filter)`,
   );
 } finally {
   await app.stop();

@@ -10,6 +10,9 @@ const serverProduct = (id: number): Product => ({
   id,
   name_fa: `غذا ${id}`,
   price: 1000,
+  restaurantId: 1,
+  updatedAt: '2026-12-01T08:00:00.000Z',
+  multiMedia: null,
   category: { id: (id % 3) + 1, name_fa: `دسته ${(id % 3) + 1}` },
 });
 const SERVER_PRODUCTS = Array.from({ length: 250 }, (_, i) => serverProduct(i + 1));
@@ -181,6 +184,13 @@ describe('loadMenu: the menu sources', () => {
     const { saved, state } = await run({ snapshot: true, stamp: 'different' });
     const [id, name, products, categoryNames, notes, mobile, scale, , terminal, , , , categories] = saved[0];
     expect([id, name, (products as unknown[]).length]).toEqual([1, 'naranj', 250]);
+    // Only what the counter reads is kept.
+    expect((products as unknown[])[0]).toEqual({
+      id: 1,
+      name_fa: 'غذا 1',
+      price: 1000,
+      category: { id: 2, name_fa: 'دسته 2' },
+    });
     expect(categoryNames).toEqual(['دسته 2', 'دسته 3', 'دسته 1']);
     expect(notes).toEqual(['تند']);
     expect([mobile, scale, terminal]).toEqual([true, false, true]);

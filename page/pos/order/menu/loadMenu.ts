@@ -72,6 +72,34 @@ export function categoryNamesOfProducts(products: readonly MenuProduct[]): strin
   return [...names];
 }
 
+/** What the counter and its carts read of a product; the rest is left out of the snapshot. */
+const SNAPSHOT_FIELDS = [
+  'id',
+  'name_fa',
+  'name',
+  'price',
+  'staffOrderUnitPrice',
+  'category_id',
+  'barcode',
+  'unit',
+  'isAvailable',
+  'multiMedia',
+  'useScaleForWeight',
+] as const;
+
+/**
+ * A product as the snapshot keeps it. The page's storage holds about 5 M characters: 20,000
+ * products as the server sends them (descriptions, stamps, restaurant ids) do not fit, these do.
+ */
+export function snapshotProduct(product: MenuProduct): MenuProduct {
+  const from = product as unknown as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const field of SNAPSHOT_FIELDS) if (from[field] !== undefined && from[field] !== null) kept[field] = from[field];
+  const category = product.category;
+  if (category) kept.category = { id: category.id, name_fa: category.name_fa };
+  return kept as unknown as MenuProduct;
+}
+
 const failureText = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : TEXTS.menuFailed;
 
@@ -210,7 +238,7 @@ export async function loadMenu(request: MenuLoadRequest, deps: MenuLoadDeps, out
     await deps.saveMenuCache(
       restaurantId ?? 0,
       restaurantName ?? '',
-      products,
+      products.map(snapshotProduct),
       categoryNames,
       quickNotes,
       flags.isMobileRequiredInElectronPanel,
