@@ -5,12 +5,19 @@
  *   POST /__control/drop            {path, method?, times?, when?: "before" | "after"}
  *   POST /__control/client-version  {minVersion: text or null}
  *   POST /__control/emit            {event, payload?}  (to every socket of the "/orders" namespace)
+ *   POST /__control/remote-print    {orderData?, selectedPrinterNames?, requestId?, restaurantName?, timeoutMs?}
+ *                                   sends a remote print job to the panels and answers the first ack
+ *   GET  /__control/panels          the panels' last "panels:register" payloads
+ *   POST /__control/orders-list     {shape: "meta" | "bare"}  how GET "/orders" answers
  *   POST /__control/reset
  *   GET  /__control/requests        the recorded requests
  */
 import type { Namespace } from 'socket.io';
 import type { DropWhen, FaultControls, FaultMatch, RespondWhen } from './faults';
 import { errorBody, type RouteResult } from './router';
+import { type OrdersListShape, setOrdersListShape } from './routes/orders';
+import { registeredPanels, sendRemotePrintJob } from './socketPanels';
+import type { ServiceState } from './state';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -26,16 +33,18 @@ function matchOf(body: Record<string, unknown>): FaultMatch {
   };
 }
 
-export function handleControl(
+export async function handleControl(
   method: string,
   action: string,
   rawBody: unknown,
   controls: FaultControls,
   orders: Namespace,
-): RouteResult {
+  state: ServiceState,
+): Promise<RouteResult> {
   const body = rawBody && typeof rawBody === 'object' ? (rawBody as Record<string, unknown>) : {};
   try {
     if (method === 'GET' && action === 'requests') return { body: controls.requests };
+    if (method === 'GET' && action === 'panels') return { body: registeredPanels(orders) };
     if (method !== 'POST') return { status: 404, body: errorBody(404, `Cannot ${method} /__control/${action}`) };
     switch (action) {
       case 'delay':
@@ -57,6 +66,21 @@ export function handleControl(
         if (typeof body.event !== 'string' || !body.event)
           return { status: 400, body: errorBody(400, 'event must be a text') };
         orders.emit(body.event, body.payload);
+        return { body: { ok: true } };
+      case 'remote-print':
+        return {
+          body: await sendRemotePrintJob(orders, {
+            orderData: body.orderData,
+            selectedPrinterNames: body.selectedPrinterNames,
+            requestId: typeof body.requestId === 'string' ? body.requestId : undefined,
+            restaurantName: typeof body.restaurantName === 'string' ? body.restaurantName : undefined,
+            timeoutMs: typeof body.timeoutMs === 'number' ? body.timeoutMs : undefined,
+          }),
+        };
+      case 'orders-list':
+        if (body.shape !== 'meta' && body.shape !== 'bare')
+          return { status: 400, body: errorBody(400, 'shape must be "meta" or "bare"') };
+        setOrdersListShape(state, body.shape as OrdersListShape);
         return { body: { ok: true } };
       case 'reset':
         controls.reset();

@@ -11,7 +11,7 @@ import { FaultControls } from './faults';
 import { errorBody, HttpError, type Route, type RouteResult, Router } from './router';
 import { CLIENT_REQUIREMENTS_PATH } from './routes/app';
 import { allRoutes } from './routes/index';
-import { bearerToken } from './session';
+import { setUpOrdersNamespace } from './socketPanels';
 import { createState, type ServiceState } from './state';
 import { compareVersions } from './version';
 
@@ -222,7 +222,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       return;
     }
     const action = url.pathname.slice(CONTROL_PREFIX.length).replace(/^\/+|\/+$/g, '');
-    send(res, handleControl((req.method ?? 'GET').toUpperCase(), action, body, controls, orders));
+    send(res, await handleControl((req.method ?? 'GET').toUpperCase(), action, body, controls, orders, state));
   }
 
   const server = http.createServer((req, res) => {
@@ -255,23 +255,7 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
     cors: cors ? { origin: true, credentials: true } : undefined,
   });
   orders = io.of('/orders');
-  orders.use((socket, next) => {
-    const auth = (socket.handshake.auth ?? {}) as Record<string, unknown>;
-    const token =
-      (typeof auth.token === 'string' && auth.token) || bearerToken(socket.handshake.headers.authorization) || '';
-    const userId = state.sessions.get(token);
-    if (userId === undefined) {
-      next(new Error('Unauthorized'));
-      return;
-    }
-    socket.data.userId = userId;
-    socket.data.restaurantName = typeof auth.restaurantName === 'string' ? auth.restaurantName : '';
-    next();
-  });
-  orders.on('connection', (socket) => {
-    if (socket.data.restaurantName) socket.join(restaurantRoom(socket.data.restaurantName));
-    socket.emit('orders:ready');
-  });
+  setUpOrdersNamespace(orders, state);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -305,9 +289,4 @@ export async function startService(options: StartServiceOptions = {}): Promise<R
       return stopped;
     },
   };
-}
-
-/** The Socket.IO room of one restaurant's panels (by the key name they connected with). */
-export function restaurantRoom(restaurantName: string): string {
-  return `restaurant:${restaurantName.toLowerCase()}`;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../server';
 import { issueSession } from '../session';
-import { demandAccountingWarning } from './orders';
+import { demandAccountingWarning, setOrdersListShape } from './orders';
 
 let service: RunningService;
 let token: string;
@@ -47,7 +47,7 @@ describe('orders endpoints', () => {
     await call('POST', '/orders', { ...good, notes: 'دوم' });
     const page = await call('GET', '/orders?page=1&limit=1');
     expect(page.body.data.map((o: { id: number }) => o.id)).toEqual([2]);
-    expect(page.body.meta).toMatchObject({ total: 2, totalPages: 2, hasNextPage: true });
+    expect(page.body.meta).toEqual({ page: 1, limit: 1, total: 2, totalPages: 2 });
     expect((await call('GET', '/orders/1')).body).toMatchObject({ id: 1, tableNumber: '4' });
     expect((await call('GET', '/orders/9')).status).toBe(404);
   });
@@ -132,4 +132,56 @@ describe('orders endpoints', () => {
       expect((await call('GET', path)).body.data.length).toBe(before + 3);
     },
   );
+
+  it('answers a bare list of the page on demand', async () => {
+    for (let i = 0; i < 3; i++) await call('POST', '/orders', good);
+    setOrdersListShape(service.state, 'bare');
+    const page = await call('GET', '/orders?page=2&limit=2');
+    expect(page.body.map((o: { id: number }) => o.id)).toEqual([1]);
+  });
+});
+
+describe('status changes and credit payments', () => {
+  let manager: string;
+  beforeEach(() => {
+    manager = issueSession(service.state, 1);
+  });
+
+  it('changes the status of an order for a manager only, refusing unknown statuses', async () => {
+    await call('POST', '/orders', good);
+    expect((await call('PATCH', '/orders/1/status', { status: 'ready' }, token)).status).toBe(403);
+    expect((await call('PATCH', '/orders/1/status', { status: 'eaten' }, manager)).status).toBe(400);
+    expect((await call('PATCH', '/orders/7/status', { status: 'ready' }, manager)).status).toBe(404);
+    const changed = await call('PATCH', '/orders/1/status', { status: 'ready' }, manager);
+    expect(changed).toMatchObject({ status: 200, body: { id: 1, status: 'ready' } });
+    expect((await call('GET', '/orders/1')).body.status).toBe('ready');
+  });
+
+  it('collects a credit order in parts, refusing more than is owed and bad bodies', async () => {
+    await call('POST', '/orders', { ...good, paymentMethod: 'credit' });
+    await call('POST', '/orders', good);
+    const pay = (id: number, body: Record<string, unknown>) =>
+      call(
+        'POST',
+        `/orders/${id}/credit-payment`,
+        { restaurantName: 'naderi', paymentMethod: 'cash', ...body },
+        manager,
+      );
+    expect((await pay(1, { amount: 0 })).body.message).toContain('amount must be a number above 0');
+    expect((await pay(1, { amount: 5, paymentMethod: 'credit' })).status).toBe(400);
+    expect((await pay(2, { amount: 5 })).body.message).toEqual(['the order is not a credit order']);
+    expect((await pay(1, { amount: 45001 })).status).toBe(400);
+    expect((await pay(1, { amount: 15000, cashBankAccountId: 3 })).body).toMatchObject({
+      creditPaidAmount: 15000,
+      isFullyPaid: false,
+    });
+    expect((await pay(1, { amount: 30000, paymentMethod: 'card' })).body).toMatchObject({
+      isFullyPaid: true,
+      remaining: 0,
+    });
+    expect((await call('GET', '/orders/1')).body.creditPaidAmount).toBe(45000);
+    expect(
+      (await call('POST', '/orders/1/credit-payment', { amount: 1, restaurantName: '', paymentMethod: 'cash' })).status,
+    ).toBe(403);
+  });
 });

@@ -1,6 +1,9 @@
 /**
  * Orders and order returns of the stand-in service: POST/GET "/orders", GET/PATCH "/orders/:id",
- * POST/GET "/order-returns". Bodies are checked as a real service would (400 with a `message`
+ * PATCH "/orders/:id/status", POST "/orders/:id/credit-payment", POST/GET "/order-returns".
+ * The list answers {data, meta {page, limit, total, totalPages}} as the real service documents it,
+ * or a bare list of the page (`setOrdersListShape`). Status changes and credit payments need the
+ * "orders_management" right "update" or "manage" (403 without). Bodies are checked as a real service would (400 with a `message`
  * list). `demandAccountingWarning` makes created and updated orders carry an accounting warning
  * (the order is still stored, as the real service does when its books refuse the entry).
  * Both creates honour "Idempotency-Key": a repeated key answers the first create and creates nothing.
@@ -8,9 +11,10 @@
 
 import { oncePerKey } from '../idempotency';
 import { collection, numericId, type Row } from '../resources';
-import { badRequest, bodyObject, notFound, type Route, type RouteContext, route } from '../router';
+import { badRequest, bodyObject, HttpError, notFound, type Route, type RouteContext, route } from '../router';
 import { requireUser } from '../session';
 import type { ServiceState } from '../state';
+import { usersOf } from './auth';
 
 const SERVICE_TYPES = ['dine_in', 'takeaway'];
 const PAYMENT_METHODS = ['cash', 'card', 'online', 'mixed', 'credit'];
@@ -35,6 +39,16 @@ export interface ServiceOrderReturn extends Row {
 }
 
 const warnings = new WeakMap<ServiceState, string>();
+
+export type OrdersListShape = 'meta' | 'bare';
+const listShapes = new WeakMap<ServiceState, OrdersListShape>();
+
+/** How GET "/orders" answers from now on: with its meta (the default) or as a bare list of the page. */
+export function setOrdersListShape(state: ServiceState, shape: OrdersListShape): void {
+  listShapes.set(state, shape);
+}
+
+const CREDIT_METHODS = ['cash', 'card', 'online'];
 
 /** From now on, created and updated orders answer with this `accountingWarning`; null lifts it. */
 export function demandAccountingWarning(state: ServiceState, text: string | null): void {
@@ -171,10 +185,70 @@ function listOrders(ctx: RouteContext) {
     .sort((a, b) => b.id - a.id);
   const total = rows.length;
   const totalPages = Math.max(1, Math.ceil(total / limit));
+  const data = rows.slice((page - 1) * limit, page * limit);
+  if (listShapes.get(ctx.state) === 'bare') return { body: data };
+  return { body: { data, meta: { page, limit, total, totalPages } } };
+}
+
+function requireOrderManager(ctx: RouteContext) {
+  const user = requireUser(ctx);
+  const person = usersOf(ctx.state).get(user.userId);
+  const allowed =
+    person !== undefined &&
+    (person.roles.length > 0 ||
+      person.restaurantPermissions.some(
+        (p) =>
+          p.isActive &&
+          p.module === 'orders_management' &&
+          p.actions.some((action) => action === 'update' || action === 'manage'),
+      ));
+  if (!allowed) throw new HttpError(403, 'دسترسی لازم را ندارید');
+  return user;
+}
+
+function changeStatus(ctx: RouteContext) {
+  requireOrderManager(ctx);
+  const order = existingOrder(ctx);
+  const body = bodyObject(ctx);
+  refuseWhen(choiceProblem(body, 'status', ORDER_STATUSES, true));
+  const updated = ordersOf(ctx.state).update(order.id, {
+    status: body.status as string,
+    updatedAt: new Date().toISOString(),
+  });
+  if (!updated) throw notFound('سفارش یافت نشد');
+  ctx.orders.emit('orders:updated', updated);
+  return { body: updated };
+}
+
+/** Collects part or all of what a credit order still owes; more than the rest is refused. */
+function payCredit(ctx: RouteContext) {
+  requireOrderManager(ctx);
+  const order = existingOrder(ctx);
+  const body = bodyObject(ctx);
+  const problems = choiceProblem(body, 'paymentMethod', CREDIT_METHODS, true);
+  if (!isFiniteNumber(body.amount) || body.amount <= 0) problems.unshift('amount must be a number above 0');
+  if (typeof body.restaurantName !== 'string') problems.push('restaurantName must be a text');
+  if (body.notes !== undefined && typeof body.notes !== 'string') problems.push('notes must be a text');
+  if (body.cashBankAccountId !== undefined && !isId(body.cashBankAccountId))
+    problems.push('cashBankAccountId must be an id');
+  refuseWhen(problems);
+  if (order.paymentMethod !== 'credit') throw badRequest(['the order is not a credit order']);
+  const owed = (isFiniteNumber(order.finalAmount) ? order.finalAmount : Number(order.totalAmount) || 0) as number;
+  const paid = isFiniteNumber(order.creditPaidAmount) ? order.creditPaidAmount : 0;
+  const amount = body.amount as number;
+  if (amount > owed - paid) throw badRequest(['amount must not exceed what is still owed']);
+  const creditPaidAmount = paid + amount;
+  const updated = ordersOf(ctx.state).update(order.id, { creditPaidAmount, updatedAt: new Date().toISOString() });
+  if (!updated) throw notFound('سفارش یافت نشد');
+  ctx.orders.emit('orders:updated', updated);
   return {
+    status: 201,
     body: {
-      data: rows.slice((page - 1) * limit, page * limit),
-      meta: { page, limit, total, totalPages, hasNextPage: page < totalPages, hasPreviousPage: page > 1 },
+      orderId: order.id,
+      amount,
+      creditPaidAmount,
+      remaining: owed - creditPaidAmount,
+      isFullyPaid: creditPaidAmount >= owed,
     },
   };
 }
@@ -223,6 +297,8 @@ export const orderRoutes: Route[] = [
     return { body: existingOrder(ctx) };
   }),
   route('PATCH', '/orders/:id', updateOrder),
+  route('PATCH', '/orders/:id/status', changeStatus),
+  route('POST', '/orders/:id/credit-payment', payCredit),
   route('POST', '/order-returns', createReturn),
   route('GET', '/order-returns', listReturns),
 ];
