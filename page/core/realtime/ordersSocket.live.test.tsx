@@ -7,7 +7,7 @@ import { type RunningService, startService } from '../../../service/server';
 import { issueSession } from '../../../service/session';
 import { registeredPanels, sendRemotePrintJob } from '../../../service/socketPanels';
 import { usePrinterConfigStore } from '../stores/PrinterConfigStore';
-import { connectOrdersSocket, currentOrdersSocket, disconnectOrdersSocket } from './ordersSocket';
+import { connectOrdersSocket, disconnectOrdersSocket } from './ordersSocket';
 import { ordersSocketPanelSidecar } from './panelSidecar';
 
 let service: RunningService;
@@ -22,6 +22,14 @@ async function until(test: () => boolean | Promise<boolean>, ms = 5000): Promise
 }
 
 const serverSockets = () => service.orders.fetchSockets();
+
+// The router module is imported afresh in the listener's test, so its navigate hook comes from there.
+let navigatorHook: () => (path: string) => void = () => () => undefined;
+let go: (path: string) => void = () => undefined;
+function Navigator() {
+  go = navigatorHook();
+  return null;
+}
 
 beforeEach(async () => {
   service = await startService({ port: 0 });
@@ -149,11 +157,7 @@ describe('GlobalOrdersListener', () => {
       const { GlobalOrdersListener } = await import('./GlobalOrdersListener');
       const socketModule = await import('./ordersSocket');
       useAuthStore.setState({ token, user: { id: 1, restaurants: [{ id: 1, name: ' naranj ' }] } } as never);
-      let go: (path: string) => void = () => undefined;
-      function Navigator() {
-        go = useNavigate();
-        return null;
-      }
+      navigatorHook = useNavigate;
       render(
         createElement(MemoryRouter, { initialEntries: ['/order'] }, [
           createElement(Navigator, { key: 'n' }),
