@@ -7,6 +7,8 @@ import { notify } from '../../core/notify';
 import { isPresentId } from '../../core/permissions/restaurantId';
 import { TextField } from '../../core/ui/TextField';
 import type { MenuProduct } from '../../data/menu/types';
+import { InvoiceEditBar } from '../orderControl/InvoiceEditBar';
+import { useOrderControl } from '../orderControl/useOrderControl';
 import { useOrderSessionsStore } from '../orderSessions/store';
 import type { CartProduct } from '../orderSessions/types';
 import { CartPanel } from './cart/CartPanel';
@@ -73,6 +75,13 @@ export function OrderPage() {
   const [search, setSearch] = useState('');
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const cartIsEmpty = useOrderSessionsStore((s) => s.cart.length === 0);
+  const control = useOrderControl({
+    checkoutOpen,
+    openCheckout: () => setCheckoutOpen(true),
+    closeCheckout: () => setCheckoutOpen(false),
+    clearSearch: () => setSearch(''),
+  });
+  const editing = control.editingId !== null;
 
   const shown = useMemo(() => filterProducts(menu.products, category, search), [menu.products, category, search]);
   useEffect(() => prepareSearch(menu.products), [menu.products]);
@@ -152,6 +161,7 @@ export function OrderPage() {
           />
         </div>
       </header>
+      <InvoiceEditBar editingId={control.editingId} loading={control.invoiceLoading} />
       {menu.flags.isScaleIntegrationEnabled && !rights.scaleAllowed ? (
         <WarningStrip>{TEXTS.scaleDenied}</WarningStrip>
       ) : null}
@@ -182,9 +192,9 @@ export function OrderPage() {
         >
           <CartPanel
             quickNotes={menu.quickNotes}
-            editing={false}
-            checkoutLabel={TEXTS.checkout}
-            checkoutDisabled={cartIsEmpty}
+            editing={editing}
+            checkoutLabel={editing ? 'ذخیرهٔ فاکتور' : TEXTS.checkout}
+            checkoutDisabled={cartIsEmpty || control.invoiceLoading}
             onCheckout={openCheckout}
           />
         </Panel>
@@ -204,6 +214,7 @@ export function OrderPage() {
         onClose={closeCheckout}
         flags={menu.flags}
         terminalAllowed={rights.terminalAllowed}
+        editingOrderId={control.editingId}
       />
     </div>
   );

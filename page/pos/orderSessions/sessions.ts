@@ -5,6 +5,8 @@ import type { CartItem, CartProduct, MirroredFields, OrderSession } from './type
 
 export const MAX_ORDER_SESSIONS = 3;
 export const FIRST_SESSION_ID = 'session-1';
+/** The cart of an invoice being edited: apart from the open carts and never stored. */
+export const INVOICE_SESSION_ID = 'invoice-edit';
 const LABEL_PREFIX = 'سبد';
 
 /** Labels made while working use ASCII digits; only the very first cart shows the Persian one. */

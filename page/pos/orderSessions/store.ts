@@ -6,6 +6,7 @@ import {
   emptySessionFields,
   FIRST_SESSION_ID,
   INITIAL_SESSION_LABEL,
+  INVOICE_SESSION_ID,
   MAX_ORDER_SESSIONS,
   mirrorOf,
   newSession,
@@ -33,14 +34,26 @@ function withMirror(sessions: OrderSession[], activeSessionId: string) {
 
 function initialState(): OrderSessionsState {
   const first = newSession(FIRST_SESSION_ID, INITIAL_SESSION_LABEL);
-  return { ...withMirror([first], first.id), isSubmitting: false };
+  return { ...withMirror([first], first.id), isSubmitting: false, invoiceReturnId: null };
+}
+
+/** The open carts as stored: an invoice being edited is left out, its place taken by the cart open before it. */
+function storedSessions(state: PersistedSessions & { invoiceReturnId?: string | null }): PersistedSessions {
+  const sessions = state.sessions.filter((s) => s.id !== INVOICE_SESSION_ID);
+  const activeSessionId =
+    state.activeSessionId === INVOICE_SESSION_ID ? (state.invoiceReturnId ?? sessions[0]?.id) : state.activeSessionId;
+  return { sessions, activeSessionId };
 }
 
 function restoredState(stored: unknown, current: OrderSessionsStore): OrderSessionsStore {
   const value = stored as Partial<PersistedSessions> | null | undefined;
-  if (!value || !Array.isArray(value.sessions) || value.sessions.length === 0) return current;
-  const activeSessionId = typeof value.activeSessionId === 'string' ? value.activeSessionId : value.sessions[0].id;
-  return { ...current, ...withMirror(value.sessions, activeSessionId), isSubmitting: false };
+  if (!value || !Array.isArray(value.sessions)) return current;
+  const kept = storedSessions({ sessions: value.sessions, activeSessionId: String(value.activeSessionId ?? '') });
+  if (kept.sessions.length === 0) return current;
+  const activeSessionId = kept.sessions.some((s) => s.id === kept.activeSessionId)
+    ? kept.activeSessionId
+    : kept.sessions[0].id;
+  return { ...current, ...withMirror(kept.sessions, activeSessionId), isSubmitting: false };
 }
 
 export function createOrderSessionsStore(storage: () => Storage = () => localStorage) {
@@ -142,6 +155,22 @@ export function createOrderSessionsStore(storage: () => Storage = () => localSto
               notes: draft.notes ?? '',
             })),
 
+          openInvoiceSession: (draft) =>
+            set((state) => {
+              const returnId =
+                state.activeSessionId === INVOICE_SESSION_ID ? state.invoiceReturnId : state.activeSessionId;
+              const others = state.sessions.filter((s) => s.id !== INVOICE_SESSION_ID);
+              const invoice = { ...newSession(INVOICE_SESSION_ID, 'فاکتور'), ...draft, cart: draft.cart };
+              return { ...withMirror([...others, invoice], INVOICE_SESSION_ID), invoiceReturnId: returnId };
+            }),
+
+          closeInvoiceSession: () =>
+            set((state) => {
+              if (!state.sessions.some((s) => s.id === INVOICE_SESSION_ID)) return state;
+              const { sessions, activeSessionId } = storedSessions(state);
+              return { ...withMirror(sessions, activeSessionId ?? sessions[0].id), invoiceReturnId: null };
+            }),
+
           clearCart: () =>
             changeActive((s) => ({
               ...s,
@@ -161,10 +190,7 @@ export function createOrderSessionsStore(storage: () => Storage = () => localSto
       {
         name: ORDER_SESSIONS_STORAGE_KEY,
         storage: createJSONStorage(storage),
-        partialize: (state): PersistedSessions => ({
-          sessions: state.sessions,
-          activeSessionId: state.activeSessionId,
-        }),
+        partialize: (state): PersistedSessions => storedSessions(state),
         merge: restoredState,
       },
     ),

@@ -62,6 +62,9 @@ export interface OrderDraft {
   notes?: string;
 }
 
+/** An invoice as its editor opens it: the cart and every field of the order, discount included. */
+export type InvoiceDraft = Partial<MirroredFields> & { cart: CartItem[] };
+
 export type SubmitOrderResult =
   | { success: false; error: string }
   | { success: true; pending: true }
@@ -108,6 +111,10 @@ export interface OrderSessionsActions {
   setSplitCard(value: number): void;
   setSplitOnline(value: number): void;
   restoreDraft(draft: OrderDraft): void;
+  /** Opens an invoice in a cart of its own (never stored), made active; the open carts stay as they are. */
+  openInvoiceSession(draft: InvoiceDraft): void;
+  /** Drops the invoice's cart and makes the cart open before it active again. */
+  closeInvoiceSession(): void;
   clearCart(): void;
   submitOrder(options?: SubmitOrderOptions): Promise<SubmitOrderResult>;
   getTotalAmount(): number;
@@ -120,6 +127,8 @@ export interface OrderSessionsState extends MirroredFields {
   sessions: OrderSession[];
   activeSessionId: string;
   isSubmitting: boolean;
+  /** While an invoice is edited: the cart that was active before it. */
+  invoiceReturnId: string | null;
 }
 
 export type OrderSessionsStore = OrderSessionsState & OrderSessionsActions;

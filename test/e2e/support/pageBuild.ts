@@ -8,12 +8,17 @@ import path from 'node:path';
 import { build } from 'vite';
 import { REPO_ROOT } from '../harness';
 
-export async function buildPage(prefix: string, options: { harnessPage?: string } = {}): Promise<string> {
+/** `apiOrigin`: the built-in API origin of this build (the realtime socket and the queues use it). */
+export async function buildPage(
+  prefix: string,
+  options: { harnessPage?: string; apiOrigin?: string } = {},
+): Promise<string> {
   const outDir = await mkdtemp(path.join(tmpdir(), prefix));
-  const { harnessPage } = options;
+  const { harnessPage, apiOrigin } = options;
   await build({
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'error',
+    ...(apiOrigin ? { define: { 'import.meta.env.VITE_DEFAULT_API_ORIGIN': JSON.stringify(apiOrigin) } } : {}),
     build: {
       outDir,
       emptyOutDir: true,

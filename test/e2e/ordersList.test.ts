@@ -1,0 +1,214 @@
+// The orders list and the realtime orders socket through the running program (real host, real
+// Chromium) against the stand-in service, with remote printing on a real cups-pdf queue.
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_MOBILES } from '../../service/data/users';
+import { ordersOf } from '../../service/routes/orders';
+import type { RunningService } from '../../service/server';
+import { issueSession } from '../../service/session';
+import { registeredPanels, sendRemotePrintJob } from '../../service/socketPanels';
+import { type RunningApp, startService } from './harness';
+import { textContrast } from './support/contrast';
+import { addPdfQueue, completedJobs, pdfOfJob, removeQueue, sh, startCups } from './support/cupsPdf';
+import { openRoute } from './support/openRoute';
+import { buildPage, removePageBuild } from './support/pageBuild';
+import { shotPath } from './support/shots';
+import { startSignedIn } from './support/signIn';
+
+const QUEUE = `tavrik-orders-${process.pid}-${randomBytes(4).toString('hex')}`;
+let buildDir: string;
+let service: RunningService;
+let app: RunningApp | null = null;
+const writtenPdfs: string[] = [];
+
+const order = (extra: Record<string, unknown> = {}) => ({
+  customerPhone: '09121234567',
+  customerName: 'سارا کریمی',
+  serviceType: 'dine_in',
+  tableNumber: '4',
+  paymentMethod: 'cash',
+  totalAmount: 250_000,
+  finalAmount: 230_000,
+  discountAmount: 20_000,
+  restaurantName: 'naranj',
+  items: [
+    { productId: 3, product: { id: 3, name_fa: 'چلو کباب' }, quantity: 2, price: 100_000 },
+    { productId: 5, product: { id: 5, name_fa: 'دوغ' }, quantity: 1, price: 50_000 },
+  ],
+  ...extra,
+});
+
+/** Another till of the restaurant places an order over REST. */
+async function orderFromAnotherClient(extra: Record<string, unknown> = {}) {
+  const token = issueSession(service.state, 2);
+  const answer = await fetch(`${service.baseURL}/orders`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify(order(extra)),
+  });
+  expect(answer.status).toBe(201);
+  return (await answer.json()) as { id: number; orderNumber: string };
+}
+
+async function shoot(page: Page, name: string) {
+  const file = shotPath(name);
+  if (!file) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: file });
+}
+
+const card = (page: Page, number: string) => page.getByRole('article', { name: `سفارش #${number}` });
+
+async function openOrders(mobile: string): Promise<Page> {
+  app = await startSignedIn(service, mobile, { pageDir: buildDir });
+  await openRoute(app.page, '/orders', 'لیست سفارشات');
+  return app.page;
+}
+
+beforeAll(async () => {
+  service = await startService({ port: 0 });
+  buildDir = await buildPage('tavrik-orders-page-', { apiOrigin: service.url });
+  await startCups();
+  await addPdfQueue(QUEUE, 'orders remote queue');
+}, 180_000);
+afterAll(async () => {
+  await removeQueue(QUEUE);
+  for (const file of writtenPdfs) fs.rmSync(file, { force: true });
+  await service.stop();
+  await removePageBuild(buildDir);
+});
+afterEach(async () => {
+  await app?.stop();
+  app = null;
+});
+
+describe('orders list in Chromium', () => {
+  it('an order made by another client appears on the open list; screenshots with few and many orders', async () => {
+    await orderFromAnotherClient({ paymentMethod: 'credit', customerName: '' });
+    const page = await openOrders(DEMO_MOBILES.manager);
+    await card(page, 'ORD-00001').waitFor();
+    const made = await orderFromAnotherClient({ notes: 'بدون پیاز' });
+    await card(page, made.orderNumber).waitFor({ timeout: 10_000 });
+    await page.getByText(`سفارش جدید ${made.orderNumber} ثبت شد.`).waitFor();
+    expect(await page.locator('article [data-status-select]').count()).toBe(2);
+    await page.locator('[data-credit-rest="230000"]').getByRole('button', { name: 'دریافت پرداخت' }).waitFor();
+    for (const locator of [
+      page.getByText('شما آنلاین هستید'),
+      card(page, made.orderNumber).getByText(/^یادداشت/),
+      card(page, made.orderNumber).locator('[data-slot="chip-label"]'),
+    ])
+      expect(await textContrast(locator)).toBeGreaterThanOrEqual(4.5);
+    await shoot(page, 'orders-few-light');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shoot(page, 'orders-few-dark');
+
+    for (let i = 0; i < 118; i++)
+      ordersOf(service.state).create({
+        ...order(),
+        orderNumber: `ORD-B${i}`,
+        receiptCallNumber: i,
+        status: i % 3 ? 'ready' : 'pending',
+        items: order().items,
+        createdAt: new Date().toISOString(),
+        updatedAt: '',
+        createdBy: 1,
+      });
+    await page.getByRole('button', { name: 'بروزرسانی' }).click();
+    await page.getByText('نمایش 1 تا 20 از 120 سفارش').waitFor();
+    await shoot(page, 'orders-many-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await shoot(page, 'orders-many-light');
+    await page.getByRole('button', { name: 'بعدی' }).click();
+    await page.getByText('نمایش 21 تا 40 از 120 سفارش').waitFor();
+    expect(await page.getByTestId('orders-page').textContent()).toBe('2 / 6');
+  });
+
+  it('away from the list a new order raises a notification and a remote print job comes out of the PDF queue', async () => {
+    app = await startSignedIn(service, DEMO_MOBILES.manager, { pageDir: buildDir });
+    const { page } = app;
+    await page.evaluate(async (queue) => {
+      const config = {
+        name: queue,
+        displayName: 'صندوق',
+        paperWidth: 80,
+        paperLength: 200,
+        margin: 5,
+        enabled: true,
+        receipts: [
+          { type: 'full' as const, enabled: true, copies: 1 },
+          { type: 'kitchen' as const, enabled: false, copies: 1 },
+        ],
+      };
+      await window.desktopApi?.savePrinterConfigs({ [queue]: config });
+      localStorage.setItem('printerConfigs', JSON.stringify({ [queue]: config }));
+    }, QUEUE);
+    await page.reload();
+    await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
+    await page.evaluate(() => {
+      const seen: Array<{ title: string; body?: string }> = [];
+      (window as unknown as { seenNotices: typeof seen }).seenNotices = seen;
+      const Native = window.Notification;
+      window.Notification = class extends Native {
+        constructor(title: string, options?: NotificationOptions) {
+          super(title, options);
+          seen.push({ title, body: options?.body });
+        }
+      } as typeof Notification;
+    });
+    await expect.poll(() => registeredPanels(service.orders).length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const panel = registeredPanels(service.orders).at(-1)?.registration as {
+      printers: { name: string; enabled: boolean }[];
+    };
+    expect(panel.printers.find((p) => p.name === QUEUE)?.enabled).toBe(true);
+
+    const made = await orderFromAnotherClient({
+      customerName: '',
+      customerPhone: '',
+      finalAmount: 1_250_000,
+      totalAmount: 1_250_000,
+    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seenNotices: unknown[] }).seenNotices), {
+        timeout: 10_000,
+      })
+      .toEqual([{ title: `سفارش جدید ${made.orderNumber}`, body: 'مشتری جدید • ۱٬۲۵۰٬۰۰۰ ریال' }]);
+
+    const before = await completedJobs(QUEUE);
+    const ack = await sendRemotePrintJob(service.orders, {
+      requestId: 'remote-1',
+      orderData: { ...order(), id: made.id, orderNumber: made.orderNumber, restaurantName: 'نارنج' },
+      selectedPrinterNames: [QUEUE],
+      timeoutMs: 60_000,
+    });
+    expect(ack).toEqual({ requestId: 'remote-1', ok: true });
+    await expect
+      .poll(async () => (await completedJobs(QUEUE)).filter((id) => !before.includes(id)).length, { timeout: 30_000 })
+      .toBe(1);
+    const [job] = (await completedJobs(QUEUE)).filter((id) => !before.includes(id));
+    const pdf = await pdfOfJob(job);
+    writtenPdfs.push(pdf);
+    // The line of two kebabs at 100,000 each: this order's receipt.
+    expect(await sh('pdftotext', [pdf, '-'])).toContain('۲۰۰٬۰۰۰');
+  });
+
+  it('a user without the right to change orders sees no status select, no credit collection and no editor', async () => {
+    await orderFromAnotherClient({ paymentMethod: 'credit' });
+    const page = await openOrders(DEMO_MOBILES.cashier);
+    await page.locator('article[data-order-id]').first().waitFor();
+    expect(await page.locator('article [data-status-select]').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'دریافت پرداخت' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'ویرایش فاکتور' }).count()).toBe(0);
+  });
+
+  // Last: it stops the service.
+  it('stopping the service switches the list to its offline view within one check', async () => {
+    const page = await openOrders(DEMO_MOBILES.manager);
+    await page.locator('article[data-order-id]').first().waitFor();
+    await service.stop();
+    await page.getByText('شما آفلاین هستید', { exact: true }).waitFor({ timeout: 8_000 + 6_000 });
+    await page.getByRole('heading', { name: /آخرین سفارشات بارگذاریشده/ }).waitFor();
+    await shoot(page, 'orders-offline-light');
+  });
+});
