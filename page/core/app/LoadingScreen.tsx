@@ -1,4 +1,20 @@
+import { useEffect, useState } from 'react';
+
 export const LOADING_TEXT = 'در حال بارگذاری...';
+/**
+ * The loading text appears only once a wait has lasted this long: the usual wait (the kept session
+ * read back, a screen's code fetched) is shorter, and a text drawn for a moment would flash.
+ */
+export const LOADING_TEXT_DELAY_MS = 400;
+
+function LoadingText() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), LOADING_TEXT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <span className={shown ? undefined : 'invisible'}>{LOADING_TEXT}</span>;
+}
 
 /** Shown until the kept session has been examined. */
 export function LoadingScreen() {
@@ -7,7 +23,7 @@ export function LoadingScreen() {
       dir="rtl"
       className="app-loading-screen flex h-screen w-screen items-center justify-center bg-app-canvas text-lg text-app-muted"
     >
-      {LOADING_TEXT}
+      <LoadingText />
     </div>
   );
 }
@@ -19,7 +35,7 @@ export function ScreenLoading() {
       dir="rtl"
       className="app-screen-loading fixed inset-0 flex animate-pulse items-center justify-center bg-app-canvas text-lg text-app-muted"
     >
-      {LOADING_TEXT}
+      <LoadingText />
     </div>
   );
 }
