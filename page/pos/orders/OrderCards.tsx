@@ -1,5 +1,5 @@
 import { Chip } from '@heroui/react';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Button } from '../../core/ui/Button';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
@@ -45,12 +45,12 @@ export interface OrderCardProps {
   /** The user may change the order: status, credit collection and the invoice editor. */
   canManage: boolean;
   statusBusy: boolean;
-  onEdit: () => void;
-  onStatus: (status: string) => void;
-  onCollect: () => void;
+  onEdit: (order: Order) => void;
+  onStatus: (order: Order, status: string) => void;
+  onCollect: (order: Order) => void;
 }
 
-export function OrderCard({
+function OrderCardView({
   order,
   receiptNumber,
   current,
@@ -96,7 +96,7 @@ export function OrderCard({
         <div className="flex flex-wrap items-center gap-2 text-sm" data-credit-rest={rest}>
           <span>نسیه: مانده {money(rest)}</span>
           {rest > 0 && canManage ? (
-            <Button size="sm" color="warning" variant="flat" onPress={onCollect}>
+            <Button size="sm" color="warning" variant="flat" onPress={() => onCollect(order)}>
               دریافت پرداخت
             </Button>
           ) : null}
@@ -106,7 +106,7 @@ export function OrderCard({
       <Items items={order.items} />
       {canManage ? (
         <footer className="flex flex-wrap items-center gap-2 border-t border-app-border pt-2">
-          <Button size="sm" variant="bordered" onPress={onEdit}>
+          <Button size="sm" variant="bordered" onPress={() => onEdit(order)}>
             ویرایش فاکتور
           </Button>
           <div className="ms-auto flex w-64 items-center gap-2" data-status-select>
@@ -117,7 +117,7 @@ export function OrderCard({
               isDisabled={statusBusy}
               onSelectionChange={(keys) => {
                 const chosen = [...keys][0];
-                if (chosen && chosen !== order.status) onStatus(chosen);
+                if (chosen && chosen !== order.status) onStatus(order, chosen);
               }}
             >
               {ORDER_STATUSES.map((status) => (
@@ -132,6 +132,19 @@ export function OrderCard({
     </article>
   );
 }
+
+const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
+  a.receiptNumber === b.receiptNumber &&
+  a.current === b.current &&
+  a.canManage === b.canManage &&
+  a.statusBusy === b.statusBusy &&
+  a.onEdit === b.onEdit &&
+  a.onStatus === b.onStatus &&
+  a.onCollect === b.onCollect &&
+  (a.order === b.order || JSON.stringify(a.order) === JSON.stringify(b.order));
+
+/** Drawn again only when its order or its state changed: a reload after an event redraws the new and changed cards alone. */
+export const OrderCard = memo(OrderCardView, sameCard);
 
 function field(data: unknown, key: string): unknown {
   return data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined;
