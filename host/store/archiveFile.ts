@@ -7,20 +7,13 @@
  */
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { decodeUtf8 } from './jsonFileStore';
+import { decodeUtf8, syncFolder } from './jsonFileStore';
 
 async function endsWithNewline(handle: fs.FileHandle, size: number): Promise<boolean> {
   if (size === 0) return true;
   const last = Buffer.alloc(1);
   await handle.read(last, 0, 1, size - 1);
   return last[0] === 0x0a;
-}
-
-async function syncFolder(folder: string): Promise<void> {
-  const handle = await fs.open(folder, 'r').catch(() => undefined);
-  if (!handle) return;
-  await handle.sync().catch(() => undefined);
-  await handle.close().catch(() => undefined);
 }
 
 /** Append `values` as lines and flush them; nothing to append writes nothing. */

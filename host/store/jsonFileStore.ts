@@ -150,7 +150,7 @@ async function renameWithRetry(from: string, to: string): Promise<void> {
   }
 }
 
-async function syncFolder(folder: string): Promise<void> {
+export async function syncFolder(folder: string): Promise<void> {
   // Makes the rename itself durable; folders cannot be opened for this on every system.
   let handle: fs.FileHandle | undefined;
   try {

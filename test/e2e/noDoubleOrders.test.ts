@@ -9,10 +9,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { DesktopApi } from '../../common/desktopApi';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import { ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startApp, startService } from './harness';
+import { offlineQueueEnv, signInCashier } from './support/offlineQueuePage';
 import { buildPage, removePageBuild } from './support/pageBuild';
 
 const UPLOAD_TIMEOUT_MS = 1500;
@@ -38,21 +38,10 @@ afterEach(async () => {
 });
 
 const programEnv = (s: RunningService) => ({
-  API_BASE_URL: s.baseURL,
-  NEXT_PUBLIC_API_BASE_URL: s.url,
-  TAVRIK_PAGE_DIR: buildDir,
+  ...offlineQueueEnv(s, buildDir),
   TAVRIK_UPLOAD_TIMEOUT_MS: String(UPLOAD_TIMEOUT_MS),
 });
-
-async function signIn(page: Page): Promise<string> {
-  await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
-  const token = await page.evaluate(([mobile, password]) => window.offlineQueueHarness.signIn(mobile, password), [
-    DEMO_MOBILES.cashier,
-    demoPassword(),
-  ] as const);
-  if (!token) throw new Error('sign-in gave no token');
-  return token;
-}
+const signIn = signInCashier;
 
 const copiesOn = (s: RunningService, prefix: string) =>
   ordersOf(s.state)

@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { OfflineOrderRecord } from '../../common/queues';
-import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
 import { ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startApp, startService } from './harness';
+import { offlineQueueEnv, signInCashier } from './support/offlineQueuePage';
 import { buildPage, removePageBuild } from './support/pageBuild';
 
 let buildDir: string;
@@ -39,12 +39,7 @@ async function waitFor<T>(read: () => Promise<T> | T, ok: (value: T) => boolean,
   }
 }
 
-const programEnv = (s: RunningService) => ({
-  API_BASE_URL: s.baseURL,
-  // The online probe asks the service itself.
-  NEXT_PUBLIC_API_BASE_URL: s.url,
-  TAVRIK_PAGE_DIR: buildDir,
-});
+const programEnv = (s: RunningService) => offlineQueueEnv(s, buildDir);
 
 async function ready(page: Page): Promise<void> {
   await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
@@ -69,13 +64,7 @@ async function restartService(old: RunningService, token: string): Promise<Runni
 async function signedInProgram(): Promise<{ page: Page; token: string }> {
   service = await startService({ port: 0 });
   app = await startApp({ env: programEnv(service) });
-  await ready(app.page);
-  const token = await app.page.evaluate(([mobile, password]) => window.offlineQueueHarness.signIn(mobile, password), [
-    DEMO_MOBILES.cashier,
-    demoPassword(),
-  ] as const);
-  if (!token) throw new Error('sign-in gave no token');
-  return { page: app.page, token };
+  return { page: app.page, token: await signInCashier(app.page) };
 }
 
 const notesOnService = (s: RunningService) =>

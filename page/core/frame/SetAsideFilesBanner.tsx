@@ -9,7 +9,7 @@ export const SET_ASIDE_POLL_MS = 30_000;
 
 export function setAsideFileText(file: SetAsideDataFile): string {
   const queue = file.name.startsWith('offline-returns.json') ? 'مرجوعی‌های' : 'سفارش‌های';
-  return `فایل صف ${queue} آفلاین آسیب دیده بود و کنار گذاشته شد. رکوردهای سالم آن دوباره در صف هستند؛ رکوردهای پس از بخش آسیب‌دیده فقط در این فایل مانده‌اند: ${file.path}`;
+  return `فایل صف ${queue} آفلاین آسیب دیده بود و کنار گذاشته شد. رکوردهای سالم آن دوباره در صف هستند؛ رکوردهای پس از بخش آسیب‌دیده فقط در این فایل مانده‌اند:`;
 }
 
 /** A lasting warning for each damaged queue file that the host set aside, until a person dismisses it. */
@@ -48,7 +48,12 @@ export function SetAsideFilesBanner() {
     <div role="alert" className="border-b border-danger/30 bg-danger-soft text-danger-soft-foreground">
       {files.map((file) => (
         <div key={file.name} className="flex items-center gap-3 px-4 py-2 text-sm">
-          <span className="min-w-0 flex-1 break-all">{setAsideFileText(file)}</span>
+          <span className="min-w-0 flex-1">
+            {setAsideFileText(file)} {/* A path reads left to right, whatever the page's direction. */}
+            <bdi dir="ltr" className="break-all font-mono text-xs">
+              {file.path}
+            </bdi>
+          </span>
           <Button size="sm" color="danger" variant="flat" onPress={() => void dismiss(file.name)}>
             متوجه شدم
           </Button>
