@@ -13,8 +13,15 @@
 import type { ReceiptNumberSettings, ReceiptNumbersMap, ReceiptResetPolicy } from '../../common/preferences';
 import { dataFilePath } from '../dataDir';
 import { logInfo } from '../log';
-import { appendToArchive, readArchive } from '../store/archiveFile';
-import { isPlainObject, type JsonFileSpec, readJsonFile, setOwn, updateJsonFile } from '../store/jsonFileStore';
+import { appendToArchive, readArchive, readArchiveTail } from '../store/archiveFile';
+import {
+  isPlainObject,
+  type JsonFileSpec,
+  readJsonFile,
+  readState,
+  setOwn,
+  updateJsonFile,
+} from '../store/jsonFileStore';
 import { preferencesFile, savePreference } from './preferences';
 
 export const RECEIPT_COUNTER_FILE = 'receipt-counter.json';
@@ -185,12 +192,28 @@ export function withReceiptNumberLock<T>(step: () => Promise<T> | T): Promise<T>
   return run;
 }
 
+/**
+ * A damaged counter file must not start the numbering over and hand out numbers already on
+ * receipts: the numbering goes on above the highest number recorded lately (the live map and the
+ * end of the archive). Null when the counter is not damaged or nothing was recorded.
+ */
+async function counterAfterDamage(): Promise<ReceiptCounter | null> {
+  if ((await readState(counterFile)).kind !== 'damaged') return null;
+  let highest = 0;
+  for (const n of Object.values(mapFrom(await readJsonFile(numbersMapFile)))) highest = Math.max(highest, n);
+  for (const line of await readArchiveTail(archivePath())) {
+    if (Array.isArray(line) && isFiniteNumber(line[1])) highest = Math.max(highest, line[1]);
+  }
+  return highest > 0 ? { nextNumber: highest + 1, lastResetDate: '' } : null;
+}
+
 /** Hand out (consume) the next number. Only inside `withReceiptNumberLock`. */
 export async function takeNextReceiptNumberUnlocked(): Promise<number> {
   const settings = effectiveReceiptSettings(await readStoredSettings());
-  return updateJsonFile(counterFile, (stored) => {
+  return updateJsonFile(counterFile, async (stored) => {
     const now = new Date();
-    const n = nextNumberAt(settings, counterFrom(stored), now);
+    const counter = counterFrom(stored) ?? (await counterAfterDamage());
+    const n = nextNumberAt(settings, counter, now);
     return {
       write: { nextNumber: n + 1, lastResetDate: receiptPeriodKey(settings.policy, now, settings.resetTime) },
       result: n,

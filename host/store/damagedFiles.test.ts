@@ -97,6 +97,21 @@ describe('bad UTF-8 in each data file', () => {
   );
 });
 
+describe('a damaged receipt counter', () => {
+  it.each([
+    ['bad UTF-8', (text: string) => withBadByte(text, 'nextNumber')],
+    ['cut short', (text: string) => Buffer.from(text.slice(0, 8))],
+  ])('%s: numbering goes on above the numbers already given, never repeating them', async (_, damage) => {
+    let program = await startedProgram();
+    for (let i = 1; i <= 5; i += 1) expect(await program.numbers.assignReceiptNumberForOrder([`o${i}`])).toBe(i);
+    writeFileSync(file('receipt-counter.json'), damage(readFileSync(file('receipt-counter.json'), 'utf8')));
+    program = await startedProgram();
+    expect(await program.numbers.assignReceiptNumberForOrder(['o6'])).toBe(6);
+    expect(await program.numbers.assignReceiptNumberForOrder(['o7'])).toBe(7);
+    expect(asideOf('receipt-counter.json')).toHaveLength(1);
+  });
+});
+
 describe('a damaged order queue', () => {
   it.each([
     ['cut short inside the third record', (text: string) => Buffer.from(text.slice(0, text.lastIndexOf('"token"')))],
