@@ -9,9 +9,9 @@ import { managesFiscalYears, visibleSections } from './sections';
 
 function SyncBox({ label, value }: { label: string; value: string | number }) {
   return (
-    <div className="flex min-w-40 flex-1 items-baseline gap-1 rounded-(--radius) border border-app-border px-3 py-2">
+    <div className="flex min-w-40 flex-1 flex-col gap-0.5 rounded-(--radius) border border-app-border px-3 py-2">
       <span className={ui.muted}>{label}</span>
-      <span className="font-bold tabular-nums">{value}</span>
+      <span className="font-bold whitespace-nowrap tabular-nums">{value}</span>
     </div>
   );
 }

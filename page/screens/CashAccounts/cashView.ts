@@ -25,9 +25,11 @@ const faNumber = (value: number) => value.toLocaleString('fa-IR');
 /** A balance or total: its absolute value (the colour tells the sign). */
 export const formatBalance = (amount: number): string => faNumber(Math.abs(amount));
 
+export const RIAL_SUFFIX = ' ریال';
+
 /** An entry's amount: "+" or "-", the absolute value, " ریال". */
 export const formatSignedAmount = (amount: number): string =>
-  `${amount >= 0 ? '+' : '-'}${faNumber(Math.abs(amount))} ریال`;
+  `${amount >= 0 ? '+' : '-'}${faNumber(Math.abs(amount))}${RIAL_SUFFIX}`;
 
 export type ManualType = 'manual_in' | 'manual_out';
 

@@ -27,6 +27,7 @@ import {
   formatSignedAmount,
   type ManualEntryForm,
   manualEntryRow,
+  RIAL_SUFFIX,
   transactionTypeLabel,
 } from './cashView';
 import { ManualEntryDialog } from './ManualEntryDialog';
@@ -243,8 +244,9 @@ function LedgerRow({ row }: { row: CashAccountTransaction }) {
         {row.description ? <span className="truncate text-sm">{row.description}</span> : null}
       </div>
       <div className="flex flex-col items-end gap-0.5">
-        <span className={`font-bold tabular-nums ${amountClass(amount)}`} dir="ltr" data-amount={amount}>
-          {formatSignedAmount(amount)}
+        <span className={`font-bold tabular-nums ${amountClass(amount)}`} data-amount={amount}>
+          <bdi dir="ltr">{formatSignedAmount(amount).replace(RIAL_SUFFIX, '')}</bdi>
+          {RIAL_SUFFIX}
         </span>
         <span className={`${ui.muted} tabular-nums`}>
           {formatPersianDate(row.date)} {formatPersianTime(row.createdAt)}
