@@ -1,7 +1,9 @@
 // Cold start: from starting the host (`npm start`: the esbuild host bundle) on the real page build to
 // the sign-in screen's first contentful paint, against bare `chromium --app` on a blank page (goal:
-// at most 1.3 ×) and against bare `chromium --app` on the same page build opened from a file, without
-// the host (what the page costs by itself; its files from a static server on 127.0.0.1), in one run, each round all three side by side.
+// at most 1.3 ×) and against bare `chromium --app` on the same page build's files without the host
+// (what the page costs by itself). A file:// address cannot hold the page (its router needs real
+// paths), so those files come from a plain static server on 127.0.0.1. One run, each round all three
+// side by side.
 // Both page variants carry one inline script that reports Chromium's own paint times to a beacon
 // server on 127.0.0.1: the first contentful paint, and the paint of the login screen (its largest
 // contentful paint inside it, else the frame after its form appeared). Also the host process's
