@@ -152,7 +152,10 @@ const SUMMARY_ORDER: CashAccountType[] = ['cash', 'card', 'online', 'bank'];
 const ALWAYS_SHOWN = new Set<CashAccountType>(['cash', 'card']);
 
 export async function getAllCashAccountsSummary(restaurantId: number): Promise<CashAccountSummary[]> {
-  const rows = await restaurantRows(restaurantId);
+  return summarise(await restaurantRows(restaurantId));
+}
+
+function summarise(rows: readonly CashAccountTransaction[]): CashAccountSummary[] {
   return SUMMARY_ORDER.flatMap((accountType) => {
     const own = rows.filter((row) => row.accountType === accountType);
     if (own.length === 0 && !ALWAYS_SHOWN.has(accountType)) return [];
@@ -179,7 +182,20 @@ export async function getCashAccountTransactions(
   restaurantId: number,
   filter: CashTransactionFilter = {},
 ): Promise<CashAccountTransaction[]> {
-  const rows = (await restaurantRows(restaurantId))
+  return filterTransactions(await restaurantRows(restaurantId), filter);
+}
+
+/** The summaries and the filtered entries of the restaurant from one read of its rows. */
+export async function getCashAccountsView(
+  restaurantId: number,
+  filter: CashTransactionFilter = {},
+): Promise<{ summaries: CashAccountSummary[]; transactions: CashAccountTransaction[] }> {
+  const rows = await restaurantRows(restaurantId);
+  return { summaries: summarise(rows), transactions: filterTransactions(rows, filter) };
+}
+
+function filterTransactions(all: CashAccountTransaction[], filter: CashTransactionFilter): CashAccountTransaction[] {
+  const rows = all
     .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
     .filter(
       (row) =>

@@ -218,8 +218,16 @@ export default function Orders() {
 
   const range = footerRange(list.meta);
   // Stable handlers, so a reload redraws only the cards whose order changed.
-  const handlers = useRef({ changeStatus, openCredit, edit: (order: Order) => openEditor(list.orders.findIndex((o) => o.id === order.id)) });
-  handlers.current = { changeStatus, openCredit, edit: (order: Order) => openEditor(list.orders.findIndex((o) => o.id === order.id)) };
+  const handlers = useRef({
+    changeStatus,
+    openCredit,
+    edit: (order: Order) => openEditor(list.orders.findIndex((o) => o.id === order.id)),
+  });
+  handlers.current = {
+    changeStatus,
+    openCredit,
+    edit: (order: Order) => openEditor(list.orders.findIndex((o) => o.id === order.id)),
+  };
   const onEdit = useCallback((order: Order) => handlers.current.edit(order), []);
   const onStatus = useCallback((order: Order, next: string) => void handlers.current.changeStatus(order, next), []);
   const onCollect = useCallback((order: Order) => handlers.current.openCredit(order), []);

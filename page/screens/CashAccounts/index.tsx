@@ -10,8 +10,7 @@ import { ui } from '../../core/ui/tokens';
 import {
   accountTypeLabel,
   type CashAccountSummary,
-  getAllCashAccountsSummary,
-  getCashAccountTransactions,
+  getCashAccountsView,
   recordCashTransaction,
 } from '../../data/accounting/cashLedger';
 import { todayUtc } from '../../data/accounting/clock';
@@ -55,16 +54,13 @@ export default function CashAccounts() {
     if (restaurantId === undefined) return;
     setLoading(true);
     try {
-      const [nextSummaries, nextRows] = await Promise.all([
-        getAllCashAccountsSummary(restaurantId),
-        getCashAccountTransactions(restaurantId, {
-          accountType: filter === 'all' ? undefined : filter,
-          fromDate: fromDate || undefined,
-          toDate: toDate || undefined,
-        }),
-      ]);
-      setSummaries(nextSummaries);
-      setRows(nextRows);
+      const view = await getCashAccountsView(restaurantId, {
+        accountType: filter === 'all' ? undefined : filter,
+        fromDate: fromDate || undefined,
+        toDate: toDate || undefined,
+      });
+      setSummaries(view.summaries);
+      setRows(view.transactions);
       setDrawn(ROWS_PER_PAGE);
     } catch (error) {
       logFailure('[CashAccounts] Reading the ledger failed:', error);
