@@ -52,18 +52,30 @@ try {
   await page.waitForTimeout(1500); // the reopened connection settles
 
   const refresh: number[] = [];
+  const parts: { toRequest: number; request: number; toPaint: number }[] = [];
   for (let r = 0; r < rounds; r++) {
     const order = addOrder(count + r + 1);
     const painted = page.evaluate(async (number) => {
       const selector = `article[aria-label="سفارش #${number}"]`;
       while (!document.querySelector(selector)) await new Promise((resolve) => requestAnimationFrame(resolve));
       await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.timeOrigin + performance.now();
+      const at = performance.now();
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/orders?'))
+        .at(-1) as PerformanceResourceTiming;
+      return {
+        at: performance.timeOrigin + at,
+        start: performance.timeOrigin + request.startTime,
+        end: performance.timeOrigin + request.responseEnd,
+      };
     }, order.orderNumber);
     await page.waitForTimeout(50); // the watcher is in place
     const sent = now();
     service.orders.emit('orders:new', order);
-    refresh.push((await painted) - sent);
+    const seen = await painted;
+    refresh.push(seen.at - sent);
+    parts.push({ toRequest: seen.start - sent, request: seen.end - seen.start, toPaint: seen.at - seen.end });
     await page.waitForTimeout(300);
   }
 
@@ -88,6 +100,10 @@ try {
     `orders-refresh: "orders:new" to the refreshed list painted (100 per page of ${count}): median ${a.toFixed(1)} ms ` +
       `(min ${Math.min(...refresh).toFixed(1)}, max ${Math.max(...refresh).toFixed(1)}) over ${rounds}; ` +
       `bare request of the same page: median ${b.toFixed(1)} ms; ratio ${(a / b).toFixed(2)}`,
+  );
+  console.log(
+    `orders-refresh: of which event to request ${median(parts.map((p) => p.toRequest)).toFixed(1)} ms, ` +
+      `request ${median(parts.map((p) => p.request)).toFixed(1)} ms, answer to paint ${median(parts.map((p) => p.toPaint)).toFixed(1)} ms (medians)`,
   );
 } finally {
   await app.stop();

@@ -202,6 +202,87 @@ describe('orders list in Chromium', () => {
     expect(await page.getByRole('button', { name: 'ویرایش فاکتور' }).count()).toBe(0);
   });
 
+  it('a manager collects credit, changes a status and edits an invoice apart from the open cart, keeping the position', async () => {
+    await orderFromAnotherClient();
+    await orderFromAnotherClient();
+    const credit = await orderFromAnotherClient({ paymentMethod: 'credit' });
+    app = await startSignedIn(service, DEMO_MOBILES.manager, { pageDir: buildDir });
+    const { page } = app;
+    await page.locator('[data-product-id]').first().click();
+    const openLine = await page.locator('[data-cart-line]').first().getAttribute('data-cart-line');
+    await openRoute(page, '/orders', 'لیست سفارشات');
+    const creditCard = card(page, credit.orderNumber);
+    await creditCard.waitFor();
+
+    await creditCard.getByRole('button', { name: 'دریافت پرداخت' }).click();
+    const dialog = page.getByRole('dialog');
+    const amount = dialog.getByLabel('مبلغ دریافتی (ریال)');
+    expect(await amount.inputValue()).toBe('230000');
+    await amount.fill('۱۰۰٬۰۰۰');
+    await dialog.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await page.getByText('پرداخت ۱۰۰٬۰۰۰ ریال ثبت شد').waitFor();
+    expect(ordersOf(service.state).get(credit.id)?.creditPaidAmount).toBe(100_000);
+    const ledger = await page.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const open = indexedDB.open('tavrik-accounting-db');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const all = open.result
+              .transaction('cashAccountTransactions')
+              .objectStore('cashAccountTransactions')
+              .getAll();
+            all.onsuccess = () => {
+              open.result.close();
+              resolve(all.result);
+            };
+          };
+        }),
+    );
+    expect(ledger).toEqual([
+      expect.objectContaining({
+        transactionType: 'credit_payment',
+        accountType: 'cash',
+        amount: 100_000,
+        orderId: credit.id,
+      }),
+    ]);
+    await creditCard.locator('[data-credit-rest="130000"]').waitFor();
+
+    await creditCard.getByRole('button', { name: new RegExp(`وضعیت سفارش ${credit.orderNumber}`) }).click();
+    await page.getByRole('option', { name: 'آماده تحویل' }).click();
+    await expect.poll(() => ordersOf(service.state).get(credit.id)?.status).toBe('ready');
+    await creditCard.locator('[data-status="ready"]').waitFor();
+
+    for (const size of [
+      { width: 1400, height: 900 },
+      { width: 1280, height: 720 },
+    ]) {
+      await page.setViewportSize(size);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(
+        0,
+      );
+    }
+
+    // The second order into the editor: its own cart, no tabs; back on the list the position is kept.
+    const second = page.locator('article[data-order-id]').nth(1);
+    const secondId = await second.getAttribute('data-order-id');
+    await second.getByRole('button', { name: 'ویرایش فاکتور' }).click();
+    await page.locator(`[data-editing-invoice="${secondId}"]`).waitFor();
+    await page.locator('[data-cart-line="3"]').waitFor();
+    expect(await page.locator('[data-cart-line]').count()).toBe(2);
+    await page.getByRole('button', { name: 'انصراف از ویرایش' }).click();
+    await page.getByRole('heading', { name: 'لیست سفارشات' }).waitFor();
+    await page.locator(`article[data-order-id="${secondId}"][data-current="true"]`).waitFor();
+    const third = await page.locator('article[data-order-id]').nth(2).getAttribute('data-order-id');
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('ArrowRight');
+    await page.locator(`[data-editing-invoice="${third}"]`).waitFor();
+    await openRoute(page, '/order', 'ثبت سفارش');
+    await page.locator(`[data-cart-line="${openLine}"]`).waitFor();
+    expect(await page.locator('[data-cart-line]').count()).toBe(1);
+  });
+
   // Last: it stops the service.
   it('stopping the service switches the list to its offline view within one check', async () => {
     const page = await openOrders(DEMO_MOBILES.manager);
