@@ -3,6 +3,7 @@
  *   npm run service -- [--port N]     (else TAVRIK_SERVICE_PORT, else 4100)
  */
 import { pathToFileURL } from 'node:url';
+import { seedDemoBooks } from './data/books';
 import { startService } from './server';
 
 export const DEFAULT_SERVICE_PORT = 4100;
@@ -22,6 +23,7 @@ export function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
 
 async function main(): Promise<void> {
   const service = await startService({ port: portFromArgs(process.argv.slice(2), process.env) });
+  seedDemoBooks(service.state);
   console.log(`Stand-in restaurant service listening on ${service.url}`);
   console.log(`API base: ${service.baseURL}`);
   const shutdown = () => {

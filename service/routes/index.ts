@@ -6,6 +6,7 @@ import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogWriteRoutes } from './catalogWrites';
 import { orderRoutes } from './orders';
+import { purchaseRoutes } from './purchases';
 import { settingsRoutes } from './settings';
 
 export const allRoutes: Route[] = [
@@ -15,5 +16,6 @@ export const allRoutes: Route[] = [
   ...catalogRoutes,
   ...catalogWriteRoutes,
   ...orderRoutes,
+  ...purchaseRoutes,
   ...settingsRoutes,
 ];

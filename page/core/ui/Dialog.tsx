@@ -12,7 +12,7 @@ export interface DialogProps {
   footer?: ReactNode;
   /** While busy the dialog cannot be dismissed. */
   isBusy?: boolean;
-  size?: 'sm' | 'md' | 'lg';
+  size?: 'sm' | 'md' | 'lg' | 'full';
 }
 
 /** A modal dialog: heading, scrolling body and an action row; Escape closes it unless busy. */

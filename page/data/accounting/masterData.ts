@@ -244,6 +244,9 @@ export const createFinalProductLocal = (input: FinalProductInput) =>
     currentStock: 0,
   });
 
+export const updateFinalProductLocal = (input: UpdateLocalInput<FinalProduct>, hold?: MirrorHold) =>
+  updateLocal<FinalProduct>('final_product', input, hold);
+
 /** The restaurant's final product linked to a menu product; made (and queued) when there is none. */
 export async function getOrCreateFinalProductByProductId(
   restaurantId: number,

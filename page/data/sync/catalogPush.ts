@@ -4,6 +4,8 @@ import type { AxiosError } from 'axios';
 import type { Table } from 'dexie';
 import { extractServerMessage } from '../../core/api/notices';
 import type { CategoryUpdate, ProductUpdate } from '../../core/api/types';
+import { logFailure } from '../../core/log';
+import { repointFinalProducts } from '../accounting/finalProductLinks';
 import { getPendingCategories, markCategoryFailed, markCategorySynced, replaceCategoryId } from '../catalog/categories';
 import { catalogDb } from '../catalog/db';
 import { getPendingProducts, markProductFailed, markProductSynced, replaceProductId } from '../catalog/products';
@@ -113,6 +115,10 @@ async function pushProduct(row: CatalogProduct, context: PushContext): Promise<O
         return 'failed';
       }
       await replaceProductId(row.id, id);
+      // Purchase lines reach the product through its final product: that link follows the new id.
+      await repointFinalProducts(row.id, id).catch((error: unknown) =>
+        logFailure('[CatalogSync] Re-pointing final products failed:', error),
+      );
       serverId = id;
     } else {
       await context.api.updateProductById(row.id, fields, context.token);
