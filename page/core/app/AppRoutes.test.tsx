@@ -61,7 +61,7 @@ describe('route table', () => {
       '/accounting/server-purchases',
       '/accounting/purchase-drafts',
       owner,
-      'فاکتورهای خرید',
+      'پیشنویسهای خرید',
     ],
   ])('%s: %s → %s', async (_label, path, expectedPath, user, expectedHeading) => {
     renderAt(path, user);

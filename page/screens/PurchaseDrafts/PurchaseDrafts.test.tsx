@@ -14,6 +14,7 @@ import { accountingDb } from '../../data/accounting/db';
 import type { PurchaseInvoiceDraft } from '../../data/accounting/types';
 import { catalogDb } from '../../data/catalog/db';
 import PurchaseDrafts from '.';
+import { burstClock } from './keyBurst';
 
 let service: RunningService;
 let token: string;
@@ -143,7 +144,10 @@ describe('the draft editor', () => {
     await waitFor(() => expect(quantityField(dialog).value).toBe('1'));
     await waitFor(() => expect(document.activeElement).toBe(quantityField(dialog)));
     // Two more scans arrive as bursts while the quantity field has the focus; the code starts with
-    // the digit 6, which the field would have taken as its new quantity.
+    // the digit 6, which the field would have taken as its new quantity. Keys 5 ms apart, however
+    // busy the machine running the test is.
+    let clock = 0;
+    vi.spyOn(burstClock, 'now').mockImplementation(() => (clock += 5));
     await userEvent.keyboard(`${MATERIAL_CODE}{Enter}`);
     await waitFor(() => expect(quantityField(dialog).value).toBe('2'));
     await userEvent.keyboard(`${MATERIAL_CODE}{Enter}`);
@@ -154,6 +158,8 @@ describe('the draft editor', () => {
   it('never takes typing in a text field as a scan, however fast', async () => {
     show();
     const { dialog } = await openNewDraft();
+    let clock = 0;
+    vi.spyOn(burstClock, 'now').mockImplementation(() => (clock += 5));
     const number = within(dialog).getByLabelText(/شماره فاکتور/);
     await userEvent.click(number);
     await userEvent.keyboard(`${MATERIAL_CODE}{Enter}`);

@@ -74,6 +74,9 @@ export function isCapturedTarget(target: EventTarget | null, scannerField: Eleme
   return !(target as HTMLElement).isContentEditable;
 }
 
+/** Where the capture reads the time of a key; tests put a steady clock here. */
+export const burstClock = { now: (): number => performance.now() };
+
 /** Sets a field's value so that React sees it as typed. */
 export function restoreFieldValue(target: EventTarget | null, value: string): void {
   if (!(target instanceof HTMLInputElement)) return;
@@ -98,7 +101,7 @@ export function useKeyBurst(
       const field = event.target instanceof HTMLInputElement ? event.target.value : null;
       const step = stepKeyBurst(state, {
         key: event.key,
-        at: performance.now(),
+        at: burstClock.now(),
         target: event.target,
         fieldValue: field,
         ctrlKey: event.ctrlKey,
