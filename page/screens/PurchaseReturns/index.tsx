@@ -13,6 +13,7 @@ import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
 import { useSyncStatusStore } from '../../core/stores/SyncStatusStore';
 import { Button } from '../../core/ui/Button';
+import { CHANGES_KEPT_OFFLINE, OfflineStrip } from '../../core/ui/ConnectionNotice';
 import { ui } from '../../core/ui/tokens';
 import { accountingDb } from '../../data/accounting/db';
 import { upsertPulledPurchaseReturnItems, upsertPulledPurchaseReturns } from '../../data/accounting/pulled';
@@ -229,14 +230,7 @@ export default function PurchaseReturns() {
             </Button>
           </div>
         </header>
-        {online ? null : (
-          <p
-            role="status"
-            className="rounded-(--radius) border border-warning/40 bg-warning-soft px-4 py-2 text-sm text-warning-soft-foreground"
-          >
-            {OFFLINE_TEXT}
-          </p>
-        )}
+        {online ? null : <OfflineStrip text={CHANGES_KEPT_OFFLINE} />}
 
         {listing ? (
           <div className="flex justify-center py-10" role="status" aria-label="در حال بارگذاری">
