@@ -257,9 +257,10 @@ export class PrintWorker {
         executablePath: this.options.executablePath,
         args: [
           '--disable-extensions',
-          // A logo on the restaurant's own server (a local address) must load into the document;
-          // a page left behind by a navigation is not kept.
-          '--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,BackForwardCache',
+          // A logo on the restaurant's own server (a local address) must load into the document; no
+          // page is kept for going back, and no renderer is started ahead of need (memory: the worker
+          // stays up).
+          '--disable-features=Translate,MediaRouter,LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,BackForwardCache,SpareRendererForSitePerProcess',
           '--font-render-hinting=none',
         ],
       });
