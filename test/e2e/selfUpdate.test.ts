@@ -147,10 +147,14 @@ describe('self-update of an installed program', () => {
     const line = endpoints()[1];
     const browser = await chromium.connectOverCDP(line.slice(line.indexOf('ws://')).trim());
     relaunched = { browser, pid };
-    const again = browser
-      .contexts()
-      .flatMap((c) => c.pages())
-      .find((p) => p.url().startsWith('http://tavrik.localhost'));
+    // The window opens on a blank document and only then loads the app: wait for it.
+    const appPage = () =>
+      browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().startsWith('http://tavrik.localhost'));
+    await waitUntil(() => appPage() !== undefined, 30_000).catch(() => undefined);
+    const again = appPage();
     expect(again).toBeDefined();
     await again?.waitForFunction(() => document.readyState === 'complete');
     expect(await again?.evaluate(() => window.desktopApi?.appVersion)).toBe('1.0.1');
