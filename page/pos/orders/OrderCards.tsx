@@ -26,6 +26,29 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
   );
 }
 
+const FIELDS = 'grid grid-cols-2 gap-x-4 gap-y-1 text-sm lg:grid-cols-4';
+
+/** The card's number, its chip and the receipt call number. */
+function CardHeader({
+  title,
+  receiptNumber,
+  children,
+}: {
+  title: string;
+  receiptNumber: number | null;
+  children: ReactNode;
+}) {
+  return (
+    <header className="flex flex-wrap items-center gap-2">
+      <h3 className="font-bold">{title}</h3>
+      {children}
+      <span className="ms-auto text-sm">
+        شماره رسید فراخوانی: <b className="tabular-nums">{receiptNumber ?? '—'}</b>
+      </span>
+    </header>
+  );
+}
+
 function Items({ items }: { items: Order['items'] }) {
   if (!Array.isArray(items) || items.length === 0) return null;
   return (
@@ -71,16 +94,12 @@ function OrderCardView({
       data-order-id={order.id}
       data-current={current || undefined}
     >
-      <header className="flex flex-wrap items-center gap-2">
-        <h3 className="font-bold">سفارش #{number}</h3>
+      <CardHeader title={`سفارش #${number}`} receiptNumber={receiptNumber}>
         <Chip size="sm" variant="soft" color={look.color} data-status={order.status}>
           {look.label}
         </Chip>
-        <span className="ms-auto text-sm">
-          شماره رسید فراخوانی: <b className="tabular-nums">{receiptNumber ?? '—'}</b>
-        </span>
-      </header>
-      <div className="grid grid-cols-2 gap-x-4 gap-y-1 text-sm lg:grid-cols-4">
+      </CardHeader>
+      <div className={FIELDS}>
         <Field label="مشتری: ">{order.customerName || order.customerPhone || '---'}</Field>
         <Field label="تلفن: ">{order.customerPhone || '---'}</Field>
         <Field label="نوع: ">{serviceTypeLabel(order.serviceType)}</Field>
@@ -160,16 +179,12 @@ export function QueuedOrderCard({ record, receiptNumber }: { record: QueuedOrder
       aria-label={`سفارش آفلاین #${record.id}`}
       data-queued-id={record.id}
     >
-      <header className="flex flex-wrap items-center gap-2">
-        <h3 className="font-bold">سفارش آفلاین #{record.id}</h3>
+      <CardHeader title={`سفارش آفلاین #${record.id}`} receiptNumber={receiptNumber}>
         <Chip size="sm" variant="soft" color="warning">
           در انتظار ارسال
         </Chip>
-        <span className="ms-auto text-sm">
-          شماره رسید فراخوانی: <b className="tabular-nums">{receiptNumber ?? '—'}</b>
-        </span>
-      </header>
-      <div className="grid grid-cols-2 gap-x-4 gap-y-1 text-sm lg:grid-cols-4">
+      </CardHeader>
+      <div className={FIELDS}>
         <Field label="مشتری: ">{String(field(data, 'customerPhone') || '---')}</Field>
         <Field label="نوع: ">{serviceTypeLabel(field(data, 'serviceType'))}</Field>
         <Field label="مبلغ کل: ">{money(field(data, 'totalAmount'))}</Field>

@@ -40,8 +40,9 @@ export function useOrdersRealtime(inputs: OrdersRealtimeInputs, reload: () => vo
     }
     const detach = ordersSocketPanelSidecar(socket);
     const onNew = (event: OrderEvent) => {
-      notify.success(newOrderNotice(event));
+      // The request leaves first; the notice draws while it is under way.
       reloadRef.current();
+      notify.success(newOrderNotice(event));
     };
     const onUpdated = () => reloadRef.current();
     const onError = (payload: unknown) => notify.error(typeof payload === 'string' ? payload : SOCKET_ERROR_TEXT);
