@@ -219,7 +219,8 @@ describe('orders list in Chromium', () => {
     const amount = dialog.getByLabel('مبلغ دریافتی (ریال)');
     expect(await amount.inputValue()).toBe('230000');
     await amount.fill('۱۰۰٬۰۰۰');
-    await dialog.getByRole('button', { name: 'ثبت پرداخت' }).click();
+    await dialog.getByLabel('یادداشت (اختیاری)').fill('پرداخت در محل');
+    await page.keyboard.press('Enter');
     await page.getByText('پرداخت ۱۰۰٬۰۰۰ ریال ثبت شد').waitFor();
     expect(ordersOf(service.state).get(credit.id)?.creditPaidAmount).toBe(100_000);
     const ledger = await page.evaluate(

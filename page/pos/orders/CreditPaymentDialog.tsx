@@ -126,6 +126,8 @@ export function CreditPaymentDialog({
             onValueChange={(note) => onChange({ ...form, note })}
             fullWidth
           />
+          {/* Enter in a field submits the form, as the footer's button does. */}
+          <button type="submit" className="sr-only" tabIndex={-1} aria-hidden="true" />
         </form>
       ) : null}
     </Dialog>
