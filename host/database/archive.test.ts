@@ -191,7 +191,7 @@ describe('upload marks', () => {
     const started = Date.now();
     expect(await p.sync.syncOfflineOrders(token)).toEqual({ success: 30, failed: 0, errors: [] });
     const elapsed = Date.now() - started;
-    await p.orders.settleOrderMarks(); // waits for the run's own, which goes on behind its answer
+    await p.orders.settleOrderMarks(); // nothing left to write: the run wrote its marks into the queue
     const live = JSON.parse(readFileSync(file('offline-orders.json'), 'utf8')) as Array<{
       synced: boolean;
       syncedAt?: string;
