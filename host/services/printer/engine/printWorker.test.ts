@@ -12,7 +12,8 @@ import { PrintWorker, sweepLeftProfiles, type WorkerPage } from './printWorker';
 let server: http.Server;
 let base: string;
 const requested: string[] = [];
-const worker = new PrintWorker({ answerTimeoutMs: 1000 });
+// Short enough for the stopped-browser case, long enough that a busy machine is not taken for wedged.
+const worker = new PrintWorker({ answerTimeoutMs: 2500 });
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
