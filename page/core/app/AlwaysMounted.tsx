@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useState } from 'react';
 import { UpdateBanner } from '../frame/UpdateBanner';
-import { afterNextPaint } from './afterPaint';
+import { afterFirstContentfulPaint } from './afterPaint';
 import { OrderShortcutListener } from './OrderShortcutListener';
 import { LazyBackgroundParts } from './routeTable';
 import { UnauthorizedListener } from './UnauthorizedListener';
@@ -11,7 +11,7 @@ import { UnauthorizedListener } from './UnauthorizedListener';
  */
 export function AlwaysMounted() {
   const [painted, setPainted] = useState(false);
-  useEffect(() => afterNextPaint(() => setPainted(true)), []);
+  useEffect(() => afterFirstContentfulPaint(() => setPainted(true)), []);
   return (
     <>
       <UnauthorizedListener />

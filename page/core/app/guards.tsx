@@ -3,7 +3,7 @@ import { Navigate, Outlet, useLocation } from 'react-router';
 import { useAuthStore } from '../auth/AuthStore';
 import { LoginPage } from '../auth/LoginPage';
 import { canAccessRoute } from '../permissions/permissions';
-import { afterNextPaint } from './afterPaint';
+import { afterFirstContentfulPaint } from './afterPaint';
 import { preloadSignedIn } from './routeTable';
 
 /** Signed-in routes: without a user, the login screen in place of the current entry. */
@@ -26,7 +26,7 @@ export function LoginRoute() {
   const user = useAuthStore((state) => state.user);
   const shownSignedOut = useRef(!user);
   // Once the login screen shows, the code behind it loads, so signing in needs no wait.
-  useEffect(() => afterNextPaint(() => void preloadSignedIn()), []);
+  useEffect(() => afterFirstContentfulPaint(() => void preloadSignedIn()), []);
   if (!user) return <LoginPage />;
   // Just signed in: the login screen stays drawn until the counter replaces it (no empty frame).
   return (
