@@ -24,9 +24,15 @@ describe('menuAfterSync', () => {
     expect(menuAfterSync(server, 'snapshot', local)?.products?.[0]).toMatchObject({ price: 3_000_000 });
   });
 
-  it('changes nothing when the device-only fields already agree', () => {
+  it('changes nothing when the device-only fields already agree, a missing field reading as off', () => {
     const already = [{ ...server[0], useScaleForWeight: true }, server[1]];
     expect(menuAfterSync(already, 'server', local)).toBeNull();
+    const notWeighed: LocalMenu = {
+      ...local,
+      products: [{ ...local.products[0], useScaleForWeight: false } as MenuProduct],
+    };
+    // The whole list stays the same array, so the grid and the search forms are kept.
+    expect(menuAfterSync(server, 'server', notWeighed)).toBeNull();
   });
 
   it('replaces a list of local rows with the fresh ones, categories included', () => {

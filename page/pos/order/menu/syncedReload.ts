@@ -25,7 +25,10 @@ export function menuAfterSync(shown: readonly MenuProduct[], source: MenuSource,
     const row = localById.get(product.id) as unknown as Record<string, unknown> | undefined;
     if (!row) return product;
     const record = product as unknown as Record<string, unknown>;
-    const differs = LOCAL_ONLY_FIELDS.filter((field) => field in row && record[field] !== row[field]);
+    // A field the server's record lacks reads as off, like the row's false: nothing to copy then.
+    const differs = LOCAL_ONLY_FIELDS.filter(
+      (field) => field in row && (record[field] ?? false) !== (row[field] ?? false),
+    );
     if (differs.length === 0) return product;
     changed = true;
     const copy: Record<string, unknown> = { ...record };
