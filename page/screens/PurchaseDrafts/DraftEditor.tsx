@@ -334,7 +334,7 @@ export function DraftEditor({
           </div>
         }
       >
-        <div ref={bodyRef} className="mx-auto flex w-full max-w-5xl flex-col gap-section">
+        <div ref={bodyRef} className="mx-auto flex w-full max-w-5xl flex-col gap-section text-foreground">
           {lines.length > 0 || total > 0 ? (
             <p className={`${ui.muted} tabular-nums`} data-editor-summary>
               {lines.length} قلم{total > 0 ? ` · ${formatRial(Math.round(total))}` : ''}

@@ -112,31 +112,33 @@ export function ReturnDialog({
               <div
                 // biome-ignore lint/suspicious/noArrayIndexKey: a line is its place in the invoice
                 key={index}
-                className="grid grid-cols-1 items-end gap-2 rounded-(--radius) border border-app-border p-3 sm:grid-cols-3"
+                className="flex flex-col gap-2 rounded-(--radius) border border-app-border p-3"
                 data-return-line={index}
               >
-                <div className="flex flex-col">
+                <div className="flex flex-wrap items-baseline justify-between gap-2">
                   <span className="font-bold">{line.name}</span>
                   <span className={`${ui.muted} tabular-nums`}>حداکثر: {line.maxQty}</span>
                 </div>
-                <TextField
-                  label="تعداد مرجوعی"
-                  type="number"
-                  min={0}
-                  max={line.maxQty}
-                  step="any"
-                  dir="ltr"
-                  value={line.quantity}
-                  onValueChange={(typed) => setLine(index, { quantity: clampQuantity(typed, line.maxQty) })}
-                />
-                <TextField
-                  label="قیمت واحد"
-                  inputMode="numeric"
-                  dir="ltr"
-                  value={formatAmountInput(line.unitPrice) || '0'}
-                  endContent={<span className={ui.muted}>ریال</span>}
-                  onValueChange={(typed) => setLine(index, { unitPrice: unitPriceDigits(typed) })}
-                />
+                <div className="grid grid-cols-2 gap-2 [&>*]:min-w-0">
+                  <TextField
+                    label="تعداد مرجوعی"
+                    type="number"
+                    min={0}
+                    max={line.maxQty}
+                    step="any"
+                    dir="ltr"
+                    value={line.quantity}
+                    onValueChange={(typed) => setLine(index, { quantity: clampQuantity(typed, line.maxQty) })}
+                  />
+                  <TextField
+                    label="قیمت واحد"
+                    inputMode="numeric"
+                    dir="ltr"
+                    value={formatAmountInput(line.unitPrice) || '0'}
+                    endContent={<span className={ui.muted}>ریال</span>}
+                    onValueChange={(typed) => setLine(index, { unitPrice: unitPriceDigits(typed) })}
+                  />
+                </div>
               </div>
             ))}
             {total > 0 ? (

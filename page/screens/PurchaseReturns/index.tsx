@@ -260,7 +260,7 @@ export default function PurchaseReturns() {
                   </div>
                   <div className="flex flex-wrap items-center gap-x-4 gap-y-1 text-sm">
                     <span>فاکتور: #{returnInvoiceNumber(row, invoices)}</span>
-                    <span>{returnSupplier(row, suppliers)}</span>
+                    <span>{returnSupplier(row, suppliers, invoices)}</span>
                     {row.returnDate ? (
                       <span className="text-app-muted tabular-nums">{formatPersianDate(row.returnDate)}</span>
                     ) : null}

@@ -46,9 +46,16 @@ export function returnInvoiceNumber(row: ListedReturn, invoices: readonly Purcha
   return local ? String(local.invoiceNumber) : String(row.purchaseInvoiceId ?? '');
 }
 
-export function returnSupplier(row: ListedReturn, suppliers: readonly Supplier[]): string {
+/** The supplier: as the server lists it, else by the return's supplier id, else by its invoice's (a return made here). */
+export function returnSupplier(
+  row: ListedReturn,
+  suppliers: readonly Supplier[],
+  invoices: readonly PurchaseInvoiceDraft[] = [],
+): string {
   if (row.supplier?.name) return row.supplier.name;
-  return suppliers.find((supplier) => supplier.id === Number(row.supplierId))?.name || '—';
+  const invoice = invoices.find((entry) => invoiceMatches(entry, Number(row.purchaseInvoiceId)));
+  const supplierId = row.supplierId ?? invoice?.supplierId;
+  return suppliers.find((supplier) => supplier.id === Number(supplierId))?.name || '—';
 }
 
 export const latestFirst = <T extends { returnDate?: unknown }>(rows: readonly T[]): T[] =>
