@@ -114,10 +114,15 @@ describe('purchase invoices in Chromium', () => {
     await expect.poll(() => quantity(page, 0).inputValue()).toBe('2');
     await expect.poll(() => quantity(page, 1).inputValue()).toBe('1');
 
+    // Enter in a quantity field goes back to the scanner field, which takes the unknown code.
+    await quantity(page, 1).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => scanner.evaluate((el) => el === document.activeElement)).toBe(true);
     const master = createMasterProducts()[1];
     await scan(page, master.barcode);
     const productDialog = page.getByRole('dialog', { name: 'افزودن محصول جدید' });
     await productDialog.waitFor();
+    expect(await productDialog.getByLabel('بارکد').inputValue()).toBe(master.barcode);
     await expect.poll(() => productDialog.getByLabel('نام محصول').inputValue()).toBe(master.name);
     await productDialog.getByLabel(/قیمت خرید/).fill('450000');
     await productDialog.getByLabel('قیمت فروش').fill('60000');
