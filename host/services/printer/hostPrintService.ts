@@ -1,7 +1,7 @@
 import type { ReceiptRenderOptions } from '../../../common/printing';
 import { loadReceiptPriceDisplayUnit } from '../../database/preferences';
 import {
-  getReceiptNumbersMap,
+  receiptNumbersForKeys,
   setReceiptNumbersForOrder,
   takeNextReceiptNumberUnlocked,
   withReceiptNumberLock,
@@ -14,8 +14,7 @@ import { renderReceiptPreview } from './receiptPreview';
 /** Receipt numbering from the host's counter and key map, on its one numbering chain. */
 export const hostReceiptNumbering: ReceiptNumbering = {
   withLock: withReceiptNumberLock,
-  // The whole map holds every key; a look-up of just the order's keys can serve here as well.
-  numbersForKeys: () => getReceiptNumbersMap(),
+  numbersForKeys: receiptNumbersForKeys,
   nextNumber: takeNextReceiptNumberUnlocked,
   record: setReceiptNumbersForOrder,
 };

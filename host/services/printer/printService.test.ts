@@ -382,6 +382,27 @@ describe('geometry and document choice', () => {
     });
   });
 
+  it('a version 2 layout job prints the layout receipt with the order number taken', async () => {
+    const { engine, service } = setup(7);
+    const layout = {
+      version: 2,
+      rows: [
+        {
+          type: 'single',
+          order: 1,
+          blocks: [
+            { type: 'call_number', visible: true },
+            { type: 'custom_text', visible: true, options: { customText: 'چیدمان سرور' } },
+          ],
+        },
+      ],
+    };
+    expect(await settle(service.printReceipt(order, [kitchen('Kitchen', { layout })], ['501']))).toBe(7);
+    const printed = engine.printed[0].html;
+    expect(printed).toContain('چیدمان سرور');
+    expect(printed).toMatch(/class="call-number"[^>]*>7</);
+  });
+
   it('width falls back to the first job of the printer, else 80', () => {
     expect(jobGeometry({ name: 'p' }, { name: 'p', paperWidth: 58 }).paperWidth).toBe(58);
     expect(jobGeometry({ name: 'p' }, { name: 'p' }).paperWidth).toBe(80);
