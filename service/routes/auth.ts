@@ -5,6 +5,7 @@ import { collection } from '../resources';
 import { badRequest, bodyObject, HttpError, notFound, type Route, type RouteContext, route } from '../router';
 import { issueSession, requireUser } from '../session';
 import type { ServiceState } from '../state';
+import { customerByMobile } from './customers';
 
 type UserRow = DemoUser & Record<string, unknown>;
 
@@ -61,7 +62,7 @@ function profile(ctx: RouteContext) {
 function checkUser(ctx: RouteContext) {
   const mobile = text(bodyObject(ctx).mobile);
   if (!mobile) throw badRequest('شماره موبایل الزامی است');
-  const user = usersOf(ctx.state).find((row) => row.mobile === mobile);
+  const user = usersOf(ctx.state).find((row) => row.mobile === mobile) ?? customerByMobile(ctx.state, mobile);
   return {
     status: 201,
     body: user ? { userExists: true, firstName: user.firstName, lastName: user.lastName } : { userExists: false },

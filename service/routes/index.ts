@@ -5,6 +5,7 @@ import { appRoutes } from './app';
 import { authRoutes } from './auth';
 import { catalogRoutes } from './catalog';
 import { catalogWriteRoutes } from './catalogWrites';
+import { customerRoutes } from './customers';
 import { orderRoutes } from './orders';
 import { purchaseRoutes } from './purchases';
 import { settingsRoutes } from './settings';
@@ -15,6 +16,7 @@ export const allRoutes: Route[] = [
   ...authRoutes,
   ...catalogRoutes,
   ...catalogWriteRoutes,
+  ...customerRoutes,
   ...orderRoutes,
   ...purchaseRoutes,
   ...settingsRoutes,

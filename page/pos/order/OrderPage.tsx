@@ -13,6 +13,7 @@ import { useOrderSessionsStore } from '../orderSessions/store';
 import type { CartProduct } from '../orderSessions/types';
 import { CartPanel } from './cart/CartPanel';
 import { CheckoutDialog } from './checkout/CheckoutDialog';
+import { HeldOrdersStrip } from './checkout/HeldOrdersStrip';
 import { useCodeHandling } from './codes/useCodeHandling';
 import { deviceRights } from './deviceRights';
 import { CategorySidebar } from './grid/CategorySidebar';
@@ -168,6 +169,7 @@ export function OrderPage() {
       {menu.flags.isCardTerminalEnabled && !rights.terminalAllowed ? (
         <WarningStrip>{TEXTS.terminalDenied}</WarningStrip>
       ) : null}
+      <HeldOrdersStrip />
       {/* In reading order: the products on the right, then the cart on the left. */}
       <Group orientation="horizontal" className="min-h-0 flex-1">
         <Panel id="order-products" className="min-h-0">
@@ -212,6 +214,7 @@ export function OrderPage() {
       <CheckoutDialog
         isOpen={checkoutOpen}
         onClose={closeCheckout}
+        onReopen={openCheckout}
         flags={menu.flags}
         terminalAllowed={rights.terminalAllowed}
         editingOrderId={control.editingId}
