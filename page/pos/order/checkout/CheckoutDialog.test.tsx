@@ -1,0 +1,198 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DesktopApi } from '../../../../common/desktopApi';
+import type { ApplicableDiscountCode } from '../../../core/api/types';
+import { useAuthStore } from '../../../core/auth/AuthStore';
+import { AppProviders } from '../../../core/ui/AppProviders';
+import { captureNotices, type Notice, setEngineOnline } from '../../../screens/shared/catalog/screenTesting';
+import { useOrderSessionsStore } from '../../orderSessions/store';
+import type { SubmitOrderOptions, SubmitOrderResult } from '../../orderSessions/types';
+import { DEFAULT_PANEL_FLAGS, type PanelFlags } from '../menu/panelFlags';
+import { CheckoutDialog } from './CheckoutDialog';
+
+const api = vi.hoisted(() => ({
+  submitOrder: vi.fn(
+    async (_store: unknown, _options?: SubmitOrderOptions): Promise<SubmitOrderResult> => ({
+      success: true,
+      pending: true,
+    }),
+  ),
+  updateCustomerProfile: vi.fn(async () => ({})),
+  getApplicableDiscountCodes: vi.fn(async (_p: { phone?: string }): Promise<ApplicableDiscountCode[]> => []),
+}));
+
+vi.mock('../../submit/submitOrder', () => ({ submitOrder: api.submitOrder }));
+vi.mock('../../../core/api/endpoints', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  checkUser: vi.fn(async () => ({ userExists: true, firstName: 'مریم', lastName: 'احمدی' })),
+  getWheelPrizeVouchers: vi.fn(async () => []),
+  getCustomerAddresses: vi.fn(async () => []),
+  updateCustomerProfile: api.updateCustomerProfile,
+  getApplicableDiscountCodes: api.getApplicableDiscountCodes,
+}));
+
+const cardFlags: PanelFlags = {
+  ...DEFAULT_PANEL_FLAGS,
+  isMobileRequiredInElectronPanel: false,
+  isCardTerminalEnabled: true,
+  allowDirectSendAmountToCardTerminal: true,
+};
+
+let notices: Notice[];
+let terminalAnswers: Array<(value: unknown) => void>;
+let sendAmountToCardTerminal: ReturnType<typeof vi.fn>;
+
+function show(flags: PanelFlags = cardFlags) {
+  render(
+    <AppProviders>
+      <MemoryRouter>
+        <CheckoutDialog isOpen onClose={() => undefined} onReopen={() => undefined} flags={flags} terminalAllowed />
+      </MemoryRouter>
+    </AppProviders>,
+  );
+  return screen.getByRole('dialog');
+}
+
+const enterOn = (element: HTMLElement) => fireEvent.keyDown(element, { key: 'Enter' });
+const summary = () => document.querySelector('[data-summary]') as HTMLElement;
+
+beforeEach(() => {
+  notices = captureNotices();
+  setEngineOnline(true);
+  localStorage.clear();
+  useAuthStore.setState({ user: { id: 1, restaurants: [{ id: 1, name: 'naranj' }] }, token: 'tok' });
+  const store = useOrderSessionsStore.getState();
+  store.clearCart();
+  store.setPaymentMethod('card');
+  store.setDiscountType('fixed');
+  store.setDiscountAmount(0);
+  useOrderSessionsStore.getState().addToCart({ id: 1, name_fa: 'کباب', price: 900 });
+  terminalAnswers = [];
+  sendAmountToCardTerminal = vi.fn(() => new Promise((resolve) => terminalAnswers.push(resolve)));
+  window.desktopApi = {
+    checkOnline: async () => true,
+    getCardTerminalConfig: async () => ({ profiles: [{ id: 'p1', name: 'سالن' }], defaultProfileId: 'p1' }),
+    sendAmountToCardTerminal,
+  } as unknown as DesktopApi;
+  api.submitOrder.mockClear();
+  api.updateCustomerProfile.mockClear();
+  api.getApplicableDiscountCodes.mockReset();
+  api.getApplicableDiscountCodes.mockResolvedValue([]);
+});
+afterEach(() => {
+  cleanup();
+  delete window.desktopApi;
+  vi.restoreAllMocks();
+});
+
+describe('the card-terminal box and Enter', () => {
+  it('Enter sends the amount once; while sending Enter does nothing; the approval submits once', async () => {
+    const dialog = show();
+    const box = await within(dialog).findByRole('region', { name: 'پرداخت کارتخوان' });
+    expect(within(dialog).queryByTestId('checkout-submit')).toBeNull();
+    expect(within(box).getByRole('button', { name: 'ارسال ۹۰۰ ریال به کارتخوان' })).toBeTruthy();
+    const note = within(dialog).getByPlaceholderText('یادداشت برای آشپزخانه');
+    const phone = within(dialog).getByPlaceholderText('09123456789');
+
+    enterOn(phone);
+    await waitFor(() => expect(sendAmountToCardTerminal).toHaveBeenCalledTimes(1));
+    expect(sendAmountToCardTerminal).toHaveBeenCalledWith({ amount: 900, restaurantId: 1, terminalProfileId: 'p1' });
+    expect(within(dialog).getByText(/در حال ارتباط با کارتخوان/)).toBeTruthy();
+    enterOn(phone);
+    enterOn(note);
+    expect(sendAmountToCardTerminal).toHaveBeenCalledTimes(1);
+    expect(api.submitOrder).not.toHaveBeenCalled();
+
+    await act(async () => terminalAnswers[0]?.({ success: true, message: 'ok', refId: 'R-77' }));
+    await waitFor(() => expect(api.submitOrder).toHaveBeenCalledTimes(1));
+  });
+
+  it('a refusal shows the terminal text; Enter then submits nothing; the manual button submits', async () => {
+    const dialog = show();
+    await within(dialog).findByRole('region', { name: 'پرداخت کارتخوان' });
+    fireEvent.click(within(dialog).getByRole('button', { name: /به کارتخوان/ }));
+    await act(async () => terminalAnswers[0]?.({ success: false, error: 'موجودی کافی نیست' }));
+    expect(await within(dialog).findByText('⚠ موجودی کافی نیست')).toBeTruthy();
+    enterOn(within(dialog).getByPlaceholderText('09123456789'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.submitOrder).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'ثبت دستی — کارت کشیده شد' }));
+    await waitFor(() => expect(api.submitOrder).toHaveBeenCalledTimes(1));
+  });
+
+  it('after the approval a failed customer save is reported apart and the order is still submitted', async () => {
+    api.updateCustomerProfile.mockRejectedValueOnce(new Error('سرور در دسترس نیست'));
+    const dialog = show();
+    const phone = within(dialog).getByPlaceholderText('09123456789');
+    fireEvent.change(phone, { target: { value: '09351234567' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'بررسی مشتری' }));
+    await within(dialog).findByText('مریم احمدی');
+    fireEvent.click(within(dialog).getByRole('button', { name: /به کارتخوان/ }));
+    await act(async () => terminalAnswers[0]?.({ success: true, message: 'ok' }));
+    await waitFor(() => expect(api.submitOrder).toHaveBeenCalledTimes(1));
+    expect(api.updateCustomerProfile).toHaveBeenCalledTimes(1);
+    expect(notices).toContainEqual(['error', 'سرور در دسترس نیست']);
+  });
+});
+
+describe('submitting', () => {
+  it('a second Enter while the submit of this cart runs does nothing', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    let finish: (r: SubmitOrderResult) => void = () => undefined;
+    api.submitOrder.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    const dialog = show();
+    const phone = within(dialog).getByPlaceholderText('09123456789');
+    enterOn(phone);
+    enterOn(phone);
+    fireEvent.click(within(dialog).getByTestId('checkout-submit'));
+    await waitFor(() => expect(api.submitOrder).toHaveBeenCalledTimes(1));
+    await act(async () => finish({ success: true, pending: true }));
+    expect(api.submitOrder).toHaveBeenCalledTimes(1);
+    expect(notices).toContainEqual(['success', 'سفارش ثبت شد']);
+  });
+
+  it('a required phone left blank stops the submit with its text', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    const dialog = show({ ...cardFlags, isMobileRequiredInElectronPanel: true });
+    expect(within(dialog).getByLabelText('شماره تماس (اجباری)')).toBeTruthy();
+    fireEvent.click(within(dialog).getByTestId('checkout-submit'));
+    await waitFor(() => expect(notices).toContainEqual(['error', 'شماره تماس را وارد کنید']));
+    expect(api.submitOrder).not.toHaveBeenCalled();
+  });
+});
+
+describe('discount codes', () => {
+  const code = (c: string): ApplicableDiscountCode => ({ id: c.length, code: c, type: 'percentage', value: 10 });
+
+  it('an earlier phone’s late answer is ignored; the codes switch an untouched discount to "code"', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    const answers: Record<string, (list: ApplicableDiscountCode[]) => void> = {};
+    api.getApplicableDiscountCodes.mockImplementation(
+      ({ phone }) => new Promise((resolve) => (answers[phone ?? ''] = resolve)),
+    );
+    const dialog = show();
+    const phone = within(dialog).getByPlaceholderText('09123456789');
+    fireEvent.change(phone, { target: { value: '09351111111' } });
+    await waitFor(() => expect(answers['09351111111']).toBeDefined());
+    fireEvent.change(phone, { target: { value: '09352222222' } });
+    await waitFor(() => expect(answers['09352222222']).toBeDefined());
+    await act(async () => answers['09352222222']?.([code('NEW20')]));
+    await act(async () => answers['09351111111']?.([code('OLD')]));
+    expect(await within(dialog).findByText(/NEW20/)).toBeTruthy();
+    expect(within(dialog).queryByText(/OLD/)).toBeNull();
+    expect(useOrderSessionsStore.getState().discountType).toBe('code');
+    expect(within(summary()).getAllByText('۹۰۰ ریال')).toHaveLength(2);
+  });
+
+  it('without the network the code button is disabled and a chosen code falls back to a fixed amount', async () => {
+    window.desktopApi = { ...window.desktopApi, checkOnline: async () => false } as DesktopApi;
+    useOrderSessionsStore.getState().setCustomerPhone('09351111111');
+    useOrderSessionsStore.getState().setDiscountType('code');
+    const dialog = show();
+    await waitFor(() => expect(useOrderSessionsStore.getState().discountType).toBe('fixed'));
+    const button = within(dialog).getByRole('button', { name: 'کد تخفیف' });
+    expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(true);
+    expect(within(dialog).getByText('کد تخفیف فقط با وارد کردن شماره موبایل و اتصال آنلاین فعال است.')).toBeTruthy();
+  });
+});
