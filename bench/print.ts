@@ -19,24 +19,21 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import type { PrintJob } from '../common/printing';
 import { loadReceiptPriceDisplayUnit } from '../host/database/preferences';
 import { RECEIPT_NUMBERS_FILE } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
-import { bundledFontFile, vazirmatnFontFaceCss, withStyleInHead } from '../host/receipts/fonts';
-import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS, mmToMicrons, PRINT_MARGINS } from '../host/services/printer/constants';
+import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
 import { ChromiumCupsEngine, CUPS_POLL_MS } from '../host/services/printer/engine/chromiumCupsEngine';
-import { parseLpJobId, readCupsJobState } from '../host/services/printer/engine/cups';
-import { judgeJobState } from '../host/services/printer/engine/jobOutcome';
 import { hostReceiptNumbering } from '../host/services/printer/hostPrintService';
-import { jobGeometry, receiptKindOf, renderJobDocument } from '../host/services/printer/jobLayout';
 import { createPrintService } from '../host/services/printer/printService';
 import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
 import { addPdfQueue, completedJobs, pdfOfJob, removeQueue, startCups } from '../test/e2e/support/cupsPdf';
+import { bareDocument, bareOne } from './shared/barePrint';
 import { median } from './shared/measure';
 
-const run = promisify(execFile);
+const _run = promisify(execFile);
 const rounds = Number(process.argv[2] ?? 7);
 const idleSeconds = Number(process.argv[3] ?? 35);
 const suffix = `${process.pid}-${randomBytes(3).toString('hex')}`;
@@ -65,57 +62,6 @@ const order = {
 
 const customerJob: PrintJob = { name: CUSTOMER, paperWidth: 80, receiptType: 'full' };
 const kitchenJob: PrintJob = { name: KITCHEN, paperWidth: 80, receiptType: 'kitchen' };
-
-/** The documents exactly as the service renders them for these jobs, fonts inlined (a self-contained page). */
-function bareDocument(job: PrintJob, fonts: 'inlined' | 'none'): string {
-  const geometry = jobGeometry(job, job);
-  const html = renderJobDocument(job, order, {
-    ...geometry,
-    margin: 5,
-    receiptNumber: 100,
-    receiptType: receiptKindOf(job),
-    priceDisplayUnit: 'toman',
-  });
-  if (fonts === 'none') return html;
-  const css = vazirmatnFontFaceCss('font:').replace(/url\(font:([^)]+)\)/g, (_m, file: string) => {
-    return `url(data:font/woff2;base64,${bundledFontFile(file)?.toString('base64')})`;
-  });
-  return withStyleInHead(html, 'bundled-fonts', css);
-}
-
-async function waitCompleted(jobId: number): Promise<void> {
-  for (;;) {
-    const verdict = judgeJobState(await readCupsJobState(jobId));
-    if (verdict.done) {
-      if (!verdict.ok) throw new Error(`baseline job ${jobId} failed: ${verdict.reason}`);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, CUPS_POLL_MS));
-  }
-}
-
-/** Bare floor for one printer on its warm page: lay out, PDF, lp, wait for completion. */
-async function bareOne(page: Page, html: string, job: PrintJob): Promise<void> {
-  const width = job.paperWidth ?? 80;
-  await page.setContent(html, { waitUntil: 'load' });
-  const px = (n: number) => `${n}px`;
-  const pdf = await page.pdf({
-    width: `${mmToMicrons(width) / 1000}mm`,
-    height: '200mm',
-    margin: {
-      top: px(PRINT_MARGINS.top),
-      bottom: px(PRINT_MARGINS.bottom),
-      left: px(PRINT_MARGINS.left),
-      right: px(PRINT_MARGINS.right),
-    },
-    printBackground: true,
-  });
-  const lp = run('lp', ['-d', job.name, '-n', '1', '-t', 'bench-bare', '-o', `media=Custom.${width}x200mm`], {
-    env: { ...process.env, LC_ALL: 'C' },
-  });
-  lp.child.stdin?.end(pdf);
-  await waitCompleted(parseLpJobId((await lp).stdout));
-}
 
 function seedReceiptMap(dataDir: string, orders: number): void {
   const map: Record<string, number> = {};
@@ -170,10 +116,10 @@ async function main(): Promise<void> {
     browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: rootOnlyFlags() });
     const [customerPage, kitchenPage] = [await browser.newPage(), await browser.newPage()];
     const docs = {
-      customer: bareDocument(customerJob, 'inlined'),
-      kitchen: bareDocument(kitchenJob, 'inlined'),
-      customerNoFonts: bareDocument(customerJob, 'none'),
-      kitchenNoFonts: bareDocument(kitchenJob, 'none'),
+      customer: bareDocument(customerJob, order, 100, 'inlined'),
+      kitchen: bareDocument(kitchenJob, order, 100, 'inlined'),
+      customerNoFonts: bareDocument(customerJob, order, 100, 'none'),
+      kitchenNoFonts: bareDocument(kitchenJob, order, 100, 'none'),
     };
     const barePair = (fonts: 'inlined' | 'none') => async () => {
       const t = performance.now();

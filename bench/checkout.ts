@@ -1,0 +1,179 @@
+/**
+ * From the submit key of a filled cart to both receipts completed on the spooler, through the
+ * running program (real host, Chromium, the stand-in service, two cups-pdf queues with names unique
+ * to this run: the customer receipt on one, the kitchen receipt on the other), online and with the
+ * service stopped (the order queued), median of N orders each.
+ * Bare floor, in the same run: one warm headless Chromium, `page.setContent` + `page.pdf` of the same
+ * two documents and `lp` to the same two queues in parallel, each job polled until it completes.
+ * The print service's fixed waits (settle after loading, wait after each copy; the two printers wait
+ * in parallel) are reported apart.
+ *
+ *   node --import tsx bench/checkout.ts [orders]
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { chromium, type Page } from 'playwright-core';
+import type { PrinterConfigMap } from '../common/preferences';
+import type { PrintJob } from '../common/printing';
+import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
+import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
+import { DEMO_MOBILES } from '../service/data/users';
+import type { RunningService } from '../service/server';
+import { type RunningApp, startService } from '../test/e2e/harness';
+import { addPdfQueue, completedJobs, pdfOfJob, removeQueue, startCups } from '../test/e2e/support/cupsPdf';
+import { buildPage, removePageBuild } from '../test/e2e/support/pageBuild';
+import { startSignedIn } from '../test/e2e/support/signIn';
+import { bareDocument, bareOne } from './shared/barePrint';
+import { median } from './shared/measure';
+
+const orders = Number(process.argv[2] ?? 20);
+const suffix = `${process.pid}-${randomBytes(3).toString('hex')}`;
+const CUSTOMER = `bench-co-customer-${suffix}`;
+const KITCHEN = `bench-co-kitchen-${suffix}`;
+const FIXED_MS = DOCUMENT_SETTLE_MS + AFTER_COPY_WAIT_MS;
+
+const printer = (name: string, kind: 'full' | 'kitchen') => ({
+  name,
+  displayName: name,
+  paperWidth: 80,
+  paperLength: 200,
+  margin: 5,
+  enabled: true,
+  receipts: [
+    { type: 'full' as const, enabled: kind === 'full', copies: 1 },
+    { type: 'kitchen' as const, enabled: kind === 'kitchen', copies: 1 },
+  ],
+});
+const configs: PrinterConfigMap = { [CUSTOMER]: printer(CUSTOMER, 'full'), [KITCHEN]: printer(KITCHEN, 'kitchen') };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+/** Fills the cart with two products and opens the checkout (not measured). */
+async function readyOrder(page: Page): Promise<void> {
+  await page.locator('[data-product-id]').nth(0).click();
+  await page.locator('[data-product-id]').nth(1).click();
+  await page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
+  await page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' }).waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === '09123456789');
+}
+
+async function newJobs(queue: string, before: Set<number>): Promise<number[]> {
+  return (await completedJobs(queue)).filter((id) => !before.has(id));
+}
+
+/** ms from the Enter that submits to both receipts completed. */
+async function oneOrder(page: Page): Promise<number> {
+  await readyOrder(page);
+  const before = {
+    customer: new Set(await completedJobs(CUSTOMER)),
+    kitchen: new Set(await completedJobs(KITCHEN)),
+  };
+  const t0 = performance.now();
+  await page.keyboard.press('Enter');
+  for (;;) {
+    const [a, b] = await Promise.all([newJobs(CUSTOMER, before.customer), newJobs(KITCHEN, before.kitchen)]);
+    if (a.length >= 1 && b.length >= 1) break;
+    await sleep(10);
+  }
+  const elapsed = performance.now() - t0;
+  await page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' }).waitFor({ state: 'hidden' });
+  return elapsed;
+}
+
+async function main(): Promise<void> {
+  await startCups();
+  await addPdfQueue(CUSTOMER, 'bench customer');
+  await addPdfQueue(KITCHEN, 'bench kitchen');
+  let service: RunningService = await startService({ port: 0 });
+  const buildDir = await buildPage('tavrik-bench-checkout-');
+  let app: RunningApp | null = null;
+  const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: rootOnlyFlags() });
+  const times = { online: [] as number[], offline: [] as number[], bare: [] as number[] };
+  try {
+    app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
+    const page = app.page;
+    await page.evaluate((c) => window.desktopApi?.savePrinterConfigs(c), configs);
+    await page.reload();
+    await page.locator('[data-product-id]').nth(1).waitFor();
+
+    const sample = service.state.products.slice(0, 2);
+    const order = {
+      id: 1,
+      orderNumber: 'ORD-00001',
+      restaurantName: service.state.restaurant.name_fa,
+      customerName: '',
+      customerPhone: '',
+      serviceType: 'dine_in',
+      tableNumber: '',
+      paymentMethod: 'cash',
+      notes: '',
+      items: sample.map((p) => ({ product: p, productName: p.name_fa, quantity: 1, price: p.price })),
+      totalAmount: sample.reduce((sum, p) => sum + p.price, 0),
+      discountAmount: 0,
+      finalAmount: sample.reduce((sum, p) => sum + p.price, 0),
+    };
+    const customerJob: PrintJob = { name: CUSTOMER, paperWidth: 80, receiptType: 'full' };
+    const kitchenJob: PrintJob = { name: KITCHEN, paperWidth: 80, receiptType: 'kitchen' };
+    const docs = { customer: bareDocument(customerJob, order, 12), kitchen: bareDocument(kitchenJob, order, 12) };
+    const [customerPage, kitchenPage] = [await browser.newPage(), await browser.newPage()];
+    const bare = async () => {
+      const t0 = performance.now();
+      await Promise.all([
+        bareOne(customerPage, docs.customer, customerJob),
+        bareOne(kitchenPage, docs.kitchen, kitchenJob),
+      ]);
+      return performance.now() - t0;
+    };
+
+    // One warm-up round on each side.
+    await oneOrder(page);
+    await bare();
+    for (let i = 0; i < orders; i += 1) {
+      times.online.push(await oneOrder(page));
+      times.bare.push(await bare());
+    }
+
+    const port = service.port;
+    const sessions = [...service.state.sessions.entries()];
+    await service.stop();
+    await page.waitForFunction(async () => !(await window.desktopApi?.checkOnline()));
+    await oneOrder(page);
+    for (let i = 0; i < orders; i += 1) times.offline.push(await oneOrder(page));
+    service = await startService({ port });
+    for (const [token, user] of sessions) service.state.sessions.set(token, user);
+  } finally {
+    await app?.stop();
+    await browser.close();
+    await service.stop();
+    for (const queue of [CUSTOMER, KITCHEN]) {
+      for (const id of await completedJobs(queue).catch(() => [])) {
+        const file = await pdfOfJob(id, 2000).catch(() => null);
+        if (file) fs.rmSync(file, { force: true });
+      }
+      await removeQueue(queue);
+    }
+    await removePageBuild(buildDir);
+  }
+
+  const bareMs = median(times.bare);
+  const line = (label: string, values: number[]) => {
+    const ours = median(values);
+    const without = ours - FIXED_MS;
+    console.log(
+      `  ${label}: ${ms(ours)} (${ms(without)} without the fixed waits), bare ${ms(bareMs)}, ` +
+        `ratio without the fixed waits ${(without / bareMs).toFixed(2)} (goal <= 1.2)`,
+    );
+  };
+  console.log(
+    `checkout: submit key to both receipts completed, medians of ${orders} orders; ` +
+      `fixed waits ${FIXED_MS} ms (settle ${DOCUMENT_SETTLE_MS} + after-copy ${AFTER_COPY_WAIT_MS}, the two printers in parallel)`,
+  );
+  line('online (created on the service)', times.online);
+  line('offline (queued on the station)', times.offline);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
