@@ -75,12 +75,14 @@ export function OrderPage() {
   const [category, setCategory] = useState('');
   const [search, setSearch] = useState('');
   const [checkoutOpen, setCheckoutOpen] = useState(false);
+  const [checkoutResets, setCheckoutResets] = useState(0);
   const cartIsEmpty = useOrderSessionsStore((s) => s.cart.length === 0);
   const control = useOrderControl({
     checkoutOpen,
     openCheckout: () => setCheckoutOpen(true),
     closeCheckout: () => setCheckoutOpen(false),
     clearSearch: () => setSearch(''),
+    onReset: () => setCheckoutResets((n) => n + 1),
   });
   const editing = control.editingId !== null;
 
@@ -218,6 +220,7 @@ export function OrderPage() {
         flags={menu.flags}
         terminalAllowed={rights.terminalAllowed}
         editingOrderId={control.editingId}
+        resetKey={checkoutResets}
       />
     </div>
   );

@@ -2,10 +2,11 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopApi } from '../../../../common/desktopApi';
-import type { ApplicableDiscountCode } from '../../../core/api/types';
+import type { ApplicableDiscountCode, CustomerAddress, WheelPrizeVoucher } from '../../../core/api/types';
 import { useAuthStore } from '../../../core/auth/AuthStore';
 import { AppProviders } from '../../../core/ui/AppProviders';
 import { captureNotices, type Notice, setEngineOnline } from '../../../screens/shared/catalog/screenTesting';
+import { useOrderCustomerStore } from '../../orderControl/customer';
 import { useOrderSessionsStore } from '../../orderSessions/store';
 import type { SubmitOrderOptions, SubmitOrderResult } from '../../orderSessions/types';
 import { DEFAULT_PANEL_FLAGS, type PanelFlags } from '../menu/panelFlags';
@@ -20,14 +21,18 @@ const api = vi.hoisted(() => ({
   ),
   updateCustomerProfile: vi.fn(async () => ({})),
   getApplicableDiscountCodes: vi.fn(async (_p: { phone?: string }): Promise<ApplicableDiscountCode[]> => []),
+  getCustomerAddresses: vi.fn(async (): Promise<CustomerAddress[]> => []),
+  getWheelPrizeVouchers: vi.fn(async (): Promise<WheelPrizeVoucher[]> => []),
+  redeemWheelPrizeVoucher: vi.fn(async () => ({})),
 }));
 
 vi.mock('../../submit/submitOrder', () => ({ submitOrder: api.submitOrder }));
 vi.mock('../../../core/api/endpoints', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   checkUser: vi.fn(async () => ({ userExists: true, firstName: 'مریم', lastName: 'احمدی' })),
-  getWheelPrizeVouchers: vi.fn(async () => []),
-  getCustomerAddresses: vi.fn(async () => []),
+  getWheelPrizeVouchers: api.getWheelPrizeVouchers,
+  redeemWheelPrizeVoucher: api.redeemWheelPrizeVoucher,
+  getCustomerAddresses: api.getCustomerAddresses,
   updateCustomerProfile: api.updateCustomerProfile,
   getApplicableDiscountCodes: api.getApplicableDiscountCodes,
 }));
@@ -79,6 +84,13 @@ beforeEach(() => {
   api.updateCustomerProfile.mockClear();
   api.getApplicableDiscountCodes.mockReset();
   api.getApplicableDiscountCodes.mockResolvedValue([]);
+  api.getCustomerAddresses.mockReset();
+  api.getCustomerAddresses.mockResolvedValue([]);
+  api.getWheelPrizeVouchers.mockReset();
+  api.getWheelPrizeVouchers.mockResolvedValue([]);
+  useOrderCustomerStore.getState().forget();
+  useOrderSessionsStore.getState().setServiceType('dine_in');
+  useOrderSessionsStore.getState().setCustomerPhone('');
 });
 afterEach(() => {
   cleanup();
@@ -194,5 +206,44 @@ describe('discount codes', () => {
     const button = within(dialog).getByRole('button', { name: 'کد تخفیف' });
     expect(button.hasAttribute('disabled') || button.getAttribute('aria-disabled') === 'true').toBe(true);
     expect(within(dialog).getByText('کد تخفیف فقط با وارد کردن شماره موبایل و اتصال آنلاین فعال است.')).toBeTruthy();
+  });
+});
+
+describe('customer, addresses and vouchers', () => {
+  it('a takeaway order with a phone gets its saved addresses, the default one chosen and copied into the order', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    api.getCustomerAddresses.mockResolvedValue([
+      { id: 1, address: 'خیابان یک', label: 'خانه', isDefault: false },
+      { id: 2, address: 'میدان دو', label: null, isDefault: true },
+    ]);
+    useOrderSessionsStore.getState().setServiceType('takeaway');
+    useOrderSessionsStore.getState().setCustomerPhone('09351234567');
+    const dialog = show();
+    expect(await within(dialog).findByText('خانه: خیابان یک')).toBeTruthy();
+    await waitFor(() => expect(useOrderSessionsStore.getState().customerAddress).toBe('میدان دو'));
+    expect(within(dialog).queryByPlaceholderText('آدرس تحویل')).toBeNull();
+    fireEvent.click(within(dialog).getByRole('checkbox', { name: 'آدرس جدید' }));
+    expect(useOrderSessionsStore.getState().customerAddress).toBe('');
+    expect(within(dialog).getByPlaceholderText('آدرس تحویل')).toBeTruthy();
+  });
+
+  it('names handed over by a caller show without asking; a percent voucher of 10 on 125 becomes a fixed 13', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    useOrderSessionsStore.getState().clearCart();
+    useOrderSessionsStore.getState().addToCart({ id: 5, name_fa: 'چای', price: 125 });
+    useOrderCustomerStore
+      .getState()
+      .hand({ known: true, lookedUpFirst: 'علی', lookedUpLast: 'رضایی', firstInput: 'علی', lastInput: 'رضایی' });
+    api.getWheelPrizeVouchers.mockResolvedValue([{ id: 3, prizeType: 'discount_percent', prizeData: { percent: 10 } }]);
+    const dialog = show();
+    expect(within(dialog).getByText('علی رضایی')).toBeTruthy();
+    fireEvent.change(within(dialog).getByPlaceholderText('09123456789'), { target: { value: '09351234567' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'بررسی مشتری' }));
+    expect(await within(dialog).findByText('🎡 جوایز گردونه شانس (1)')).toBeTruthy();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'اعمال' }));
+    await waitFor(() => expect(useOrderSessionsStore.getState().discountAmount).toBe(13));
+    expect(useOrderSessionsStore.getState().discountType).toBe('fixed');
+    expect(api.redeemWheelPrizeVoucher).toHaveBeenCalledWith({ restaurantId: 1, voucherId: 3 }, 'tok');
+    expect(within(dialog).queryByText(/جوایز گردونه شانس/)).toBeNull();
   });
 });

@@ -53,6 +53,8 @@ export interface CheckoutDialogProps {
   terminalAllowed: boolean;
   /** The invoice being edited, when editing. */
   editingOrderId?: number | string | null;
+  /** Moves on when the order screen starts over: the print choice, codes, addresses and the terminal are reset. */
+  resetKey?: number;
 }
 
 const PAYMENT_METHODS: ReadonlyArray<[PaymentMethod, string]> = [
@@ -80,6 +82,7 @@ export function CheckoutDialog({
   flags,
   terminalAllowed,
   editingOrderId = null,
+  resetKey = 0,
 }: CheckoutDialogProps) {
   const navigate = useNavigate();
   const user = useAuthStore((s) => s.user);
@@ -170,6 +173,19 @@ export function CheckoutDialog({
       clearTimeout(timer);
     };
   }, [isOpen]);
+
+  // Starting over: every choice of the checkout back to its start.
+  const lastReset = useRef(resetKey);
+  useEffect(() => {
+    if (lastReset.current === resetKey) return;
+    lastReset.current = resetKey;
+    setPrintChoice('all');
+    setChosenPrinters([]);
+    setTerminal(TERMINAL_IDLE);
+    codes.setCodeError('');
+    codes.clearCodes();
+    addresses.forget();
+  }, [resetKey, codes.setCodeError, codes.clearCodes, addresses.forget]);
 
   // A code needs a phone and the network; without them the discount falls back to a fixed amount.
   useEffect(() => {

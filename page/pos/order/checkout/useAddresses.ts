@@ -1,5 +1,5 @@
 // The customer's saved delivery addresses, read whenever a takeaway order has a phone.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCustomerAddresses } from '../../../core/api/endpoints';
 import type { CustomerAddress, Restaurant } from '../../../core/api/types';
 import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
@@ -58,9 +58,9 @@ export function useAddresses(options: {
     })();
   }, [open, serviceType, token, phone, restaurantId, restaurantName]);
 
-  const forget = () => {
+  const forget = useCallback(() => {
     setAddresses([]);
     setChosen(null);
-  };
+  }, []);
   return { addresses, chosen, setChosen, loading, forget };
 }

@@ -5,16 +5,9 @@ import type { WheelPrizeVoucher } from '../../../core/api/types';
 import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
 import { logFailure } from '../../../core/log';
 import { isValidMobile, normalizeMobile, sanitizeMobileInput } from '../../../data/text/mobile';
+import { useOrderCustomerStore } from '../../orderControl/customer';
 import { useOrderSessionsStore } from '../../orderSessions/store';
 import type { CustomerState } from './submitCheckout';
-
-export const NO_CUSTOMER: CustomerState = {
-  known: null,
-  lookedUpFirst: '',
-  lookedUpLast: '',
-  firstInput: '',
-  lastInput: '',
-};
 
 export const CUSTOMER_TEXTS = {
   phoneHint: 'شماره موبایل باید ۱۱ رقم و با ۰۹ شروع شود',
@@ -28,7 +21,24 @@ export function useCustomer(options: {
   clearNotices: () => void;
 }) {
   const { restaurantId, token, setError, clearNotices } = options;
-  const [customer, setCustomer] = useState<CustomerState>(NO_CUSTOMER);
+  // The screen's one customer: the checkout's look-ups and what an invoice or a caller handed over.
+  const known = useOrderCustomerStore((c) => c.known);
+  const lookedUpFirst = useOrderCustomerStore((c) => c.lookedUpFirst);
+  const lookedUpLast = useOrderCustomerStore((c) => c.lookedUpLast);
+  const firstInput = useOrderCustomerStore((c) => c.firstInput);
+  const lastInput = useOrderCustomerStore((c) => c.lastInput);
+  const customer: CustomerState = { known, lookedUpFirst, lookedUpLast, firstInput, lastInput };
+  const setCustomer = useCallback((change: CustomerState | ((c: CustomerState) => CustomerState)) => {
+    const store = useOrderCustomerStore.getState();
+    const current: CustomerState = {
+      known: store.known,
+      lookedUpFirst: store.lookedUpFirst,
+      lookedUpLast: store.lookedUpLast,
+      firstInput: store.firstInput,
+      lastInput: store.lastInput,
+    };
+    store.hand(typeof change === 'function' ? change(current) : change);
+  }, []);
   const [addPressed, setAddPressed] = useState(false);
   const [checking, setChecking] = useState(false);
   const [vouchers, setVouchers] = useState<WheelPrizeVoucher[]>([]);
@@ -37,7 +47,7 @@ export function useCustomer(options: {
 
   const forget = useCallback(() => {
     asked.current += 1;
-    setCustomer(NO_CUSTOMER);
+    useOrderCustomerStore.getState().forget();
     setAddPressed(false);
     setVouchers([]);
   }, []);
@@ -83,7 +93,7 @@ export function useCustomer(options: {
     } finally {
       if (mine === asked.current) setChecking(false);
     }
-  }, [restaurantId, token, setError]);
+  }, [restaurantId, token, setError, setCustomer]);
 
   return {
     customer,

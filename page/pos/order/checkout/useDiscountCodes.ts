@@ -108,5 +108,6 @@ export function useDiscountCodes(options: {
     [token, restaurantName],
   );
 
-  return { codes, loading, validating, codeError, setCodeError, validate, clearCodes: () => setCodes([]) };
+  const clearCodes = useCallback(() => setCodes([]), []);
+  return { codes, loading, validating, codeError, setCodeError, validate, clearCodes };
 }
