@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { receiptPreviewOf } from '../../bridge/handlers/printing';
+import { darkestPerRow } from '../testing/pngRows';
 import { PrintWorker } from './engine/printWorker';
 import { previewClip, previewDocument, renderReceiptPreview, withPreviewPadding } from './receiptPreview';
 
@@ -98,5 +99,35 @@ describe('preview in the real print worker', () => {
     expect(width).toBeGreaterThanOrEqual(280);
     expect(width).toBeLessThanOrEqual(800);
     expect(height).toBeGreaterThanOrEqual(400);
+  });
+
+  it('a 4,500 px receipt is captured to its last rows', async () => {
+    const items = Array.from({ length: 165 }, (_, i) => ({ productName: `ردیف ${i + 1}`, quantity: 1, price: 1000 }));
+    const layout = {
+      version: 2,
+      rows: [
+        { type: 'single', order: 1, blocks: [{ type: 'items', visible: true }] },
+        // The last row: a solid black bar across the receipt.
+        {
+          type: 'single',
+          order: 2,
+          blocks: [{ type: 'divider', visible: true, options: { lineThickness: 20, lineStyle: 'solid' } }],
+        },
+      ],
+    };
+    const { imageDataUrl } = await renderReceiptPreview(
+      { worker, loadPriceUnit: async () => 'toman' },
+      { items },
+      { paperWidth: 80, layout },
+    );
+    const png = Buffer.from(imageDataUrl!.split(',')[1], 'base64');
+    if (process.env.PREVIEW_SHOT) require('node:fs').writeFileSync(process.env.PREVIEW_SHOT, png);
+    const { height, darkest } = darkestPerRow(png);
+    expect(height).toBeGreaterThan(4300);
+    expect(height).toBeLessThan(5000);
+    // The bar sits in the last rows of the picture, just above the capture's own margin.
+    const lastInk = darkest.findLastIndex((value) => value < 60);
+    expect(lastInk).toBeGreaterThan(height - 60);
+    expect(darkest.slice(lastInk - 15, lastInk + 1).every((value) => value < 60)).toBe(true);
   });
 });

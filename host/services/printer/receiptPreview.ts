@@ -70,8 +70,12 @@ export async function renderReceiptPreview(
     await page.load(withPreviewPadding(html));
     await sleep(PREVIEW_SETTLE_MS);
     const body = await page.bodyBox().catch(() => null);
+    const clip = previewClip(body);
     try {
-      const png = await page.capturePng(previewClip(body));
+      // The off-screen page grows to the whole clamped height, so a long receipt is captured to its end.
+      const bottom = clip.y + clip.height;
+      if (bottom > PREVIEW_VIEWPORT.height) await page.setViewport(PREVIEW_VIEWPORT.width, bottom);
+      const png = await page.capturePng(clip);
       return { html, imageDataUrl: `data:image/png;base64,${png.toString('base64')}` };
     } catch (error) {
       logError('Failed to capture preview image:', error);

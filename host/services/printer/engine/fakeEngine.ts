@@ -1,4 +1,24 @@
-import type { PrintCopyOptions, PrintEngine, PrintOutcome, PrintWindow, SystemPrinter } from './types';
+import type {
+  PreviewPrintOptions,
+  PrintCopyOptions,
+  PrintEngine,
+  PrintOutcome,
+  PrintWindow,
+  SystemPrinter,
+  VisiblePreviewWindow,
+  VisibleWindowSpec,
+} from './types';
+
+/** A visible preview window of the fake: what it was opened with and what happened in it. */
+export interface FakeVisibleWindow extends VisiblePreviewWindow {
+  spec: VisibleWindowSpec;
+  html: string | null;
+  scripts: string[];
+  prints: PreviewPrintOptions[];
+  closed: boolean;
+  /** What the window's "چاپ" button does: call the window's bridge. */
+  pressPrint(): void;
+}
 
 /** What one print command of the fake does: answer, never answer (until aborted), or never settle at all. */
 export type FakePrintBehaviour = PrintOutcome | 'hang' | 'stuck' | Error;
@@ -30,6 +50,49 @@ export class FakePrintEngine implements PrintEngine {
   listCalls = 0;
   /** Called whenever a print command arrives (lets a test change the world mid-run). */
   onPrint: ((record: FakePrintRecord) => void) | null = null;
+
+  readonly visibleWindows: FakeVisibleWindow[] = [];
+  /** When set, loading a visible window's document fails with it. */
+  visibleLoadFailure: Error | null = null;
+
+  async openVisibleWindow(spec: VisibleWindowSpec): Promise<VisiblePreviewWindow> {
+    const engine = this;
+    const printListeners: (() => void)[] = [];
+    const closeListeners: (() => void)[] = [];
+    const window: FakeVisibleWindow = {
+      pageId: `fake-page-${this.visibleWindows.length + 1}`,
+      spec,
+      html: null,
+      scripts: [],
+      prints: [],
+      closed: false,
+      loadDocument(html) {
+        if (engine.visibleLoadFailure) return Promise.reject(engine.visibleLoadFailure);
+        if (!Number.isFinite(engine.loadDelayMs)) return new Promise<void>(() => undefined);
+        window.html = html;
+        return Promise.resolve();
+      },
+      async evaluate(script) {
+        window.scripts.push(script);
+      },
+      async print(options) {
+        window.prints.push(options);
+        return { ok: true };
+      },
+      onReceiptPrint: (listener) => printListeners.push(listener),
+      onClosed: (listener) => closeListeners.push(listener),
+      async close() {
+        if (window.closed) return;
+        window.closed = true;
+        for (const listener of closeListeners) listener();
+      },
+      pressPrint() {
+        for (const listener of printListeners) listener();
+      },
+    };
+    this.visibleWindows.push(window);
+    return window;
+  }
 
   setPrinters(...printers: (string | SystemPrinter)[]): this {
     this.printers = printers.map((p) => (typeof p === 'string' ? { name: p, status: 'idle' } : p));

@@ -52,8 +52,38 @@ export interface PrintWindow {
   close(): Promise<void>;
 }
 
+/** Print options of a visible preview window: the system's print dialog picks the printer when none is named. */
+export type PreviewPrintOptions = Omit<PrintCopyOptions, 'deviceName'> & { deviceName?: string };
+
+/** What a visible preview window is opened with. */
+export interface VisibleWindowSpec {
+  width: number;
+  height: number;
+  title: string;
+}
+
+/**
+ * A visible window on screen, isolated and without the host's facilities; its only bridge is
+ * `receiptPrint`, which reaches `onReceiptPrint` of this handle.
+ */
+export interface VisiblePreviewWindow {
+  /** The window's page id, unique while the engine runs. */
+  readonly pageId: string;
+  /** Load the document; resolves once it has loaded. */
+  loadDocument(html: string): Promise<void>;
+  /** Run a script in the loaded document (the window's own toolbar). */
+  evaluate(script: string): Promise<void>;
+  /** Print the window's document; with `silent` false the system's print dialog opens. */
+  print(options: PreviewPrintOptions): Promise<PrintOutcome>;
+  onReceiptPrint(listener: () => void): void;
+  onClosed(listener: () => void): void;
+  close(): Promise<void>;
+}
+
 export interface PrintEngine {
   listPrinters(): Promise<SystemPrinter[]>;
   /** A print window for one printer's jobs (the real engine keeps one per printer). */
   openWindow(printerName: string): Promise<PrintWindow>;
+  /** A visible preview window; an engine without a screen does not offer one. */
+  openVisibleWindow?(spec: VisibleWindowSpec): Promise<VisiblePreviewWindow>;
 }
