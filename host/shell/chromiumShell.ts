@@ -131,6 +131,7 @@ export class ChromiumShell implements Shell {
         '--disable-session-crashed-bubble',
         '--hide-crash-restore-bubble',
         '--noerrdialogs',
+        '--autoplay-policy=no-user-gesture-required', // the incoming-call ring plays without a click
         '--no-service-autorun',
         // A touch screen's pinch and a touchpad's swipe must not zoom the page or leave it.
         '--disable-pinch',
