@@ -3,9 +3,11 @@ import type { Route } from '../router';
 import { accountingRoutes } from './accounting';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
+import { callerRoutes } from './callers';
 import { catalogRoutes } from './catalog';
 import { catalogWriteRoutes } from './catalogWrites';
 import { customerRoutes } from './customers';
+import { orderReturnRoutes } from './orderReturns';
 import { orderRoutes } from './orders';
 import { purchaseRoutes } from './purchases';
 import { settingsRoutes } from './settings';
@@ -14,10 +16,12 @@ export const allRoutes: Route[] = [
   ...accountingRoutes,
   ...appRoutes,
   ...authRoutes,
+  ...callerRoutes,
   ...catalogRoutes,
   ...catalogWriteRoutes,
   ...customerRoutes,
   ...orderRoutes,
+  ...orderReturnRoutes,
   ...purchaseRoutes,
   ...settingsRoutes,
 ];

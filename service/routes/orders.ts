@@ -1,6 +1,7 @@
 /**
  * Orders and order returns of the stand-in service: POST/GET "/orders", GET/PATCH "/orders/:id",
- * PATCH "/orders/:id/status", POST "/orders/:id/credit-payment", POST/GET "/order-returns".
+ * PATCH "/orders/:id/status", POST "/orders/:id/credit-payment", POST "/order-returns"
+ * (the returns' list and state changes: orderReturns.ts).
  * The list answers {data, meta {page, limit, total, totalPages}} as the real service documents it,
  * or a bare list of the page (`setOrdersListShape`). Status changes and credit payments need the
  * "orders_management" right "update" or "manage" (403 without). Bodies are checked as a real service would (400 with a `message`
@@ -277,18 +278,6 @@ function createNewReturn(ctx: RouteContext) {
   return { status: 201, body: created };
 }
 
-function listReturns(ctx: RouteContext) {
-  requireUser(ctx);
-  return {
-    body: {
-      data: orderReturnsOf(ctx.state)
-        .list()
-        .sort((a, b) => b.id - a.id),
-      meta: { totalPages: 1 },
-    },
-  };
-}
-
 export const orderRoutes: Route[] = [
   route('POST', '/orders', createOrder),
   route('GET', '/orders', listOrders),
@@ -300,5 +289,4 @@ export const orderRoutes: Route[] = [
   route('PATCH', '/orders/:id/status', changeStatus),
   route('POST', '/orders/:id/credit-payment', payCredit),
   route('POST', '/order-returns', createReturn),
-  route('GET', '/order-returns', listReturns),
 ];
