@@ -71,6 +71,8 @@ export interface OrderCardProps {
   onEdit: (order: Order) => void;
   onStatus: (order: Order, status: string) => void;
   onCollect: (order: Order) => void;
+  /** "ثبت مرجوعی": given only when the user may return orders. */
+  onReturn?: (order: Order) => void;
 }
 
 function OrderCardView({
@@ -82,6 +84,7 @@ function OrderCardView({
   onEdit,
   onStatus,
   onCollect,
+  onReturn,
 }: OrderCardProps) {
   const look = statusLook(order.status);
   const number = orderNumberOf(order);
@@ -123,29 +126,38 @@ function OrderCardView({
       ) : null}
       {order.notes ? <p className="text-sm">یادداشت: {order.notes}</p> : null}
       <Items items={order.items} />
-      {canManage ? (
+      {canManage || onReturn ? (
         <footer className="flex flex-wrap items-center gap-2 border-t border-app-border pt-2">
-          <Button size="sm" variant="bordered" onPress={() => onEdit(order)}>
-            ویرایش فاکتور
-          </Button>
-          <div className="ms-auto flex w-64 items-center gap-2" data-status-select>
-            <span className="text-sm">وضعیت</span>
-            <Select
-              aria-label={`وضعیت سفارش ${number}`}
-              selectedKeys={[order.status]}
-              isDisabled={statusBusy}
-              onSelectionChange={(keys) => {
-                const chosen = [...keys][0];
-                if (chosen && chosen !== order.status) onStatus(order, chosen);
-              }}
-            >
-              {ORDER_STATUSES.map((status) => (
-                <SelectItem key={status.value} value={status.value}>
-                  {status.label}
-                </SelectItem>
-              ))}
-            </Select>
-          </div>
+          {canManage ? (
+            <Button size="sm" variant="bordered" onPress={() => onEdit(order)}>
+              ویرایش فاکتور
+            </Button>
+          ) : null}
+          {onReturn ? (
+            <Button size="sm" variant="bordered" onPress={() => onReturn(order)}>
+              ثبت مرجوعی
+            </Button>
+          ) : null}
+          {canManage ? (
+            <div className="ms-auto flex w-64 items-center gap-2" data-status-select>
+              <span className="text-sm">وضعیت</span>
+              <Select
+                aria-label={`وضعیت سفارش ${number}`}
+                selectedKeys={[order.status]}
+                isDisabled={statusBusy}
+                onSelectionChange={(keys) => {
+                  const chosen = [...keys][0];
+                  if (chosen && chosen !== order.status) onStatus(order, chosen);
+                }}
+              >
+                {ORDER_STATUSES.map((status) => (
+                  <SelectItem key={status.value} value={status.value}>
+                    {status.label}
+                  </SelectItem>
+                ))}
+              </Select>
+            </div>
+          ) : null}
         </footer>
       ) : null}
     </article>
@@ -160,6 +172,7 @@ const sameCard = (a: OrderCardProps, b: OrderCardProps) =>
   a.onEdit === b.onEdit &&
   a.onStatus === b.onStatus &&
   a.onCollect === b.onCollect &&
+  a.onReturn === b.onReturn &&
   (a.order === b.order || JSON.stringify(a.order) === JSON.stringify(b.order));
 
 /** Drawn again only when its order or its state changed: a reload after an event redraws the new and changed cards alone. */

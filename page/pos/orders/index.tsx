@@ -16,6 +16,7 @@ import { ui } from '../../core/ui/tokens';
 import { recordCreditPaymentTransaction } from '../../data/accounting/cashLedger';
 import { accountingDb } from '../../data/accounting/db';
 import type { CashBankAccount } from '../../data/accounting/types';
+import { CreateReturnModal } from '../orderReturns/CreateReturnModal';
 import { readReceiptNumbersMap } from '../receiptNumbers/receiptNumbers';
 import { type CreditForm, CreditPaymentDialog } from './CreditPaymentDialog';
 import { OrderCard, QueuedOrderCard } from './OrderCards';
@@ -67,6 +68,8 @@ export default function Orders() {
   const restaurantName = restaurant?.name ?? '';
   const restaurantId = restaurant?.id === undefined ? undefined : Number(restaurant.id);
   const canManage = hasPermission(user, 'orders_management', ['update', 'manage'], restaurant?.id);
+  const canReturn = hasPermission(user, 'orders_management', ['update', 'create', 'manage'], restaurant?.id);
+  const [returning, setReturning] = useState<Order | null>(null);
 
   const [receiptMap, setReceiptMap] = useState<Record<string, number>>({});
   const refreshReceiptMap = useCallback(async () => {
@@ -242,6 +245,7 @@ export default function Orders() {
       onEdit={onEdit}
       onStatus={onStatus}
       onCollect={onCollect}
+      onReturn={canReturn ? setReturning : undefined}
     />
   ));
 
@@ -388,6 +392,19 @@ export default function Orders() {
         )}
       </div>
 
+      {returning ? (
+        <CreateReturnModal
+          isOpen
+          order={returning}
+          restaurantName={restaurantName}
+          token={token}
+          onClose={() => setReturning(null)}
+          onSuccess={() => {
+            notify.success('مرجوعی با موفقیت ثبت شد');
+            void list.reload();
+          }}
+        />
+      ) : null}
       <CreditPaymentDialog
         order={credit.order}
         form={credit.form}
