@@ -9,9 +9,11 @@ import { Button } from '../ui/Button';
 import { TextField } from '../ui/TextField';
 import { CallDurationTimer } from './CallDurationTimer';
 import { callerName, useCallerIdStore } from './CallerIdStore';
+import { PinIcon } from './icons';
 import { ringToneUrl } from './ringTone';
 
 const DEFAULT_NOTIFY_SECONDS = 30;
+const countFormat = new Intl.NumberFormat('fa-IR');
 
 export function orderStatusTone(status: string | undefined): string {
   if (status === 'completed' || status === 'delivered') return 'text-success';
@@ -67,7 +69,7 @@ function CustomerBox({ result, phone }: { result: CallerLookupResult; phone: str
             </div>
             <div className="text-sm text-app-muted">مشتری شناختهشده</div>
             <div className="text-sm">
-              <span>{result.totalOrders ?? 0} سفارش</span>
+              <span>{countFormat.format(result.totalOrders ?? 0)} سفارش</span>
               <span className="mx-2">·</span>
               <span className="text-app-money tabular-nums">{formatRial(result.totalSpent ?? 0)}</span>
             </div>
@@ -100,7 +102,7 @@ function CustomerBox({ result, phone }: { result: CallerLookupResult; phone: str
           <ul className="flex flex-col gap-1 text-sm">
             {addresses.map((entry) => (
               <li key={entry.id}>
-                {entry.isDefault ? <span aria-label="پیش‌فرض">📍 </span> : null}
+                {entry.isDefault ? <PinIcon className="me-1 inline text-accent" /> : null}
                 {entry.label ? <span className="font-bold">{entry.label}: </span> : null}
                 <span>{entry.address}</span>
               </li>

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { type ActiveCall, callerName, startOrderFor, useCallerIdStore } from '../../core/callerId/CallerIdStore';
+import { PhoneIcon, SearchIcon } from '../../core/callerId/icons';
 import { Button } from '../../core/ui/Button';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
@@ -19,7 +20,7 @@ const PERIOD_CHOICES: { value: CallPeriodFilter; label: string }[] = [
   { value: 'week', label: 'هفت روز اخیر' },
 ];
 
-const spentFormat = new Intl.NumberFormat('fa-IR');
+const countFormat = new Intl.NumberFormat('fa-IR');
 
 function ChipGroup<T extends string>({
   label,
@@ -63,7 +64,7 @@ function CallRow({ call, onOrder }: { call: ActiveCall; onOrder: () => void }) {
         }`}
         aria-hidden
       >
-        {name.charAt(0) || '📞'}
+        {name.charAt(0) || <PhoneIcon />}
       </span>
       <div className="min-w-0 flex-1">
         <div className="flex flex-wrap items-center gap-2">
@@ -80,8 +81,8 @@ function CallRow({ call, onOrder }: { call: ActiveCall; onOrder: () => void }) {
         </div>
         {known ? (
           <div className="text-sm">
-            {call.lookupResult?.totalOrders ?? 0} سفارش
-            {spent > 0 ? ` · ${spentFormat.format(spent)} ت` : ''}
+            {countFormat.format(call.lookupResult?.totalOrders ?? 0)} سفارش
+            {spent > 0 ? ` · ${countFormat.format(spent)} ت` : ''}
           </div>
         ) : null}
       </div>
@@ -108,7 +109,7 @@ export default function CallHistoryPage() {
         </Button>
         <div>
           <h1 className="text-xl font-bold">تاریخچه تماسها</h1>
-          <p className={ui.muted}>{history.length} تماس ذخیرهشده</p>
+          <p className={ui.muted}>{countFormat.format(history.length)} تماس ذخیرهشده</p>
         </div>
       </header>
       <div className={`${ui.panel} flex flex-col gap-3`}>
@@ -118,7 +119,7 @@ export default function CallHistoryPage() {
           value={search}
           onValueChange={setSearch}
           autoFocus
-          startContent={<span aria-hidden>🔍</span>}
+          startContent={<SearchIcon className="text-app-muted" />}
           endContent={
             search ? (
               <Button size="sm" isIconOnly variant="light" aria-label="پاک کردن جستجو" onPress={() => setSearch('')}>
@@ -129,11 +130,12 @@ export default function CallHistoryPage() {
         />
         <div className="flex flex-wrap items-center gap-4">
           <ChipGroup label="نوع تماس" choices={KIND_CHOICES} value={kind} onChange={setKind} />
+          <span className="h-6 w-px bg-app-border" aria-hidden />
           <ChipGroup label="دوره" choices={PERIOD_CHOICES} value={period} onChange={setPeriod} />
         </div>
         {shown.length !== history.length ? (
           <p className={ui.muted} data-testid="shown-count">
-            نمایش {shown.length} از {history.length} تماس
+            نمایش {countFormat.format(shown.length)} از {countFormat.format(history.length)} تماس
           </p>
         ) : null}
       </div>

@@ -96,7 +96,7 @@ function ReturnDetails({ entry, canChangeStatus, busy, onClose, onStatus }: Deta
       footer={
         <div className="flex w-full flex-col gap-2">
           {rejecting ? (
-            <label className="flex flex-col gap-1 text-sm">
+            <label className="flex flex-col gap-1 text-sm text-foreground">
               <span>دلیل رد مرجوعی</span>
               <textarea
                 rows={3}
