@@ -1,12 +1,14 @@
 /**
  * The restaurant's customers as the counter's checkout reads and writes them: names by phone,
  * delivery addresses, the discount codes a customer may use and their check, and prize-wheel
- * vouchers with their redemption.
+ * vouchers with their redemption; the caller lookup of the incoming-call card (known or not, orders and
+ * spending, the latest orders, addresses).
  */
 import { collection, type Row } from '../resources';
 import { badRequest, bodyObject, HttpError, notFound, type Route, type RouteContext, route } from '../router';
 import { requireUser } from '../session';
 import type { ServiceState } from '../state';
+import { ordersOf } from './orders';
 
 export interface CustomerRow extends Row {
   mobile: string;
@@ -207,7 +209,38 @@ function redeemVoucher(ctx: RouteContext) {
   return { status: 201, body: redeemed ? publicVoucher(redeemed) : null };
 }
 
+/** Any phone other than a customer's is a new caller. */
+function callerLookup(ctx: RouteContext) {
+  requireUser(ctx);
+  const phone = text(ctx.query.get('phone'));
+  if (!phone) throw badRequest('phone must not be empty');
+  const customer = customerByMobile(ctx.state, phone);
+  const orders = ordersOf(ctx.state)
+    .list((order) => order.customerPhone === phone && order.status !== 'cancelled')
+    .sort((a, b) => b.id - a.id);
+  const amountOf = (order: Record<string, unknown>) => Number(order.finalAmount ?? order.totalAmount) || 0;
+  return {
+    body: {
+      isKnown: customer !== undefined,
+      customer: customer ? { id: customer.id, firstName: customer.firstName, lastName: customer.lastName } : null,
+      totalOrders: orders.length,
+      totalSpent: orders.reduce((sum, order) => sum + amountOf(order), 0),
+      recentOrders: orders.slice(0, 5).map((order) => ({
+        id: order.id,
+        orderNumber: order.orderNumber,
+        createdAt: order.createdAt,
+        totalAmount: amountOf(order),
+        status: order.status,
+      })),
+      addresses: addressesOf(ctx.state)
+        .list((row) => row.customerPhone === phone)
+        .map(({ id, label, address, isDefault }) => ({ id, label, address, isDefault })),
+    },
+  };
+}
+
 export const customerRoutes: Route[] = [
+  route('GET', '/customers/caller-lookup', callerLookup),
   route('POST', '/customers/add', addCustomer),
   route('PATCH', '/customers/profile', updateProfile),
   route('GET', '/customers/addresses', listAddresses),

@@ -3,7 +3,6 @@ import type { Route } from '../router';
 import { accountingRoutes } from './accounting';
 import { appRoutes } from './app';
 import { authRoutes } from './auth';
-import { callerRoutes } from './callers';
 import { catalogRoutes } from './catalog';
 import { catalogWriteRoutes } from './catalogWrites';
 import { customerRoutes } from './customers';
@@ -16,7 +15,6 @@ export const allRoutes: Route[] = [
   ...accountingRoutes,
   ...appRoutes,
   ...authRoutes,
-  ...callerRoutes,
   ...catalogRoutes,
   ...catalogWriteRoutes,
   ...customerRoutes,

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OfflineReturnRecord } from '../../common/queues';
 import { freePort } from '../../host/services/testing/loopback';
 import { DEMO_MOBILES } from '../../service/data/users';
-import { KNOWN_CALLER_MOBILE } from '../../service/routes/callers';
+import { DEMO_CUSTOMER_MOBILE as KNOWN_CALLER_MOBILE } from '../../service/routes/customers';
 import { orderReturnsOf, ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
 import { makeTempDir, type RunningApp, removeDir, startService } from './harness';

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningService, startService } from '../server';
 import { issueSession } from '../session';
-import { KNOWN_CALLER_MOBILE, NEW_CALLER_MOBILE } from './callers';
+import { DEMO_CUSTOMER_MOBILE as KNOWN_CALLER_MOBILE } from './customers';
+
+const NEW_CALLER_MOBILE = '09129998877';
 
 let service: RunningService;
 const tokens: Record<string, string> = {};
