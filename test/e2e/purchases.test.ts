@@ -72,6 +72,33 @@ async function scan(page: Page, code: string) {
   await page.keyboard.press('Enter');
 }
 
+/**
+ * A scanner's burst into whatever has the focus. The keys are handed to the browser all at once,
+ * as a scanner's arrive, rather than one round trip after another: on a loaded machine those trips
+ * alone can leave more than 50 ms between two keys.
+ */
+async function burst(page: Page, code: string) {
+  const cdp = await page.context().newCDPSession(page);
+  const keys = [...code].map((ch) => ({
+    key: ch,
+    text: ch,
+    code: `Digit${ch}`,
+    windowsVirtualKeyCode: ch.charCodeAt(0),
+  }));
+  keys.push({ key: 'Enter', text: '\r', code: 'Enter', windowsVirtualKeyCode: 13 });
+  const sent = keys.flatMap((key) => [
+    cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key }),
+    cdp.send('Input.dispatchKeyEvent', {
+      type: 'keyUp',
+      key: key.key,
+      code: key.code,
+      windowsVirtualKeyCode: key.windowsVirtualKeyCode,
+    }),
+  ]);
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
 async function expectReadable(page: Page, locators: ReturnType<Page['locator']>[]) {
   for (const locator of locators) expect(await textContrast(locator)).toBeGreaterThanOrEqual(4.5);
 }
@@ -83,6 +110,10 @@ describe('purchase invoices in Chromium', () => {
     const live = service;
     app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
     const { page } = app;
+    // This one runs in the dark theme; the much-data test below shows both.
+    await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
+    await page.reload();
+    await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
     await openRoute(page, '/accounting/purchase-drafts', 'پیشنویسهای خرید');
     // The passes bring the suppliers, the raw materials and the menu's categories.
     await expect
@@ -98,7 +129,7 @@ describe('purchase invoices in Chromium', () => {
       )
       .toEqual([DEMO_RAW_MATERIALS.length, true]);
     await page.getByText('هیچ پیشنویس خریدی ثبت نشده است').waitFor();
-    await shoot(page, 'purchase-drafts-empty-light');
+    await shoot(page, 'purchase-drafts-empty-dark');
 
     await page.getByRole('button', { name: '+ ثبت پیشنویس' }).click();
     await dialog(page).waitFor();
@@ -109,8 +140,8 @@ describe('purchase invoices in Chromium', () => {
     const [flour, milk] = DEMO_RAW_MATERIALS;
     await scan(page, flour.barcode); // into the scanner field
     await expect.poll(() => quantity(page, 0).evaluate((el) => el === document.activeElement)).toBe(true);
-    await scan(page, flour.barcode); // a burst while the quantity field has the focus
-    await scan(page, milk.barcode);
+    await burst(page, flour.barcode); // while the quantity field has the focus
+    await burst(page, milk.barcode);
     await expect.poll(() => quantity(page, 0).inputValue()).toBe('2');
     await expect.poll(() => quantity(page, 1).inputValue()).toBe('1');
 
@@ -126,7 +157,7 @@ describe('purchase invoices in Chromium', () => {
     await expect.poll(() => productDialog.getByLabel('نام محصول').inputValue()).toBe(master.name);
     await productDialog.getByLabel(/قیمت خرید/).fill('450000');
     await productDialog.getByLabel('قیمت فروش').fill('60000');
-    await shoot(page, 'purchase-add-product-light');
+    await shoot(page, 'purchase-add-product-dark');
     await productDialog.getByRole('button', { name: 'ثبت محصول' }).click();
     await productDialog.waitFor({ state: 'detached' });
     await expect.poll(() => quantity(page, 2).evaluate((el) => el === document.activeElement)).toBe(true);
@@ -136,7 +167,7 @@ describe('purchase invoices in Chromium', () => {
     await editor.getByRole('combobox', { name: /تامینکننده/ }).click();
     await page.getByRole('option', { name: DEMO_SUPPLIERS[1].name }).click();
     await editor.getByLabel('قیمت کل').first().fill('1000000');
-    await shoot(page, 'purchase-editor-light');
+    await shoot(page, 'purchase-editor-dark');
     await editor.getByRole('button', { name: 'ثبت پیشنویس' }).click();
     const card = page.locator('li[data-invoice-id]', { hasText: 'F-2001' });
     await card.getByText('در صف ارسال').waitFor();
@@ -190,7 +221,7 @@ describe('purchase invoices in Chromium', () => {
     const returnDialog = page.getByRole('dialog', { name: 'ثبت برگشت از خرید' });
     await returnDialog.getByText('حداکثر: 2').waitFor();
     await returnDialog.locator('[data-return-line]').nth(1).getByLabel('تعداد مرجوعی').fill('0');
-    await shoot(page, 'purchase-return-dialog-light');
+    await shoot(page, 'purchase-return-dialog-dark');
     await returnDialog.getByRole('button', { name: 'ثبت مرجوعی' }).click();
     await returnDialog.waitFor({ state: 'detached' });
     await page.locator('li[data-return-id]').first().waitFor();
@@ -199,7 +230,7 @@ describe('purchase invoices in Chromium', () => {
       { purchaseInvoiceId: sent.id, status: 'draft' },
     ]);
     await page.getByRole('button', { name: 'تایید' }).waitFor();
-    await shoot(page, 'purchase-returns-few-light');
+    await shoot(page, 'purchase-returns-few-dark');
 
     // Offline: the screen lists the local copies and stores the new return for later.
     await service.stop();
@@ -219,7 +250,7 @@ describe('purchase invoices in Chromium', () => {
     expect(await page.locator('li[data-return-id]', { hasText: 'کیسه آرد پاره' }).count()).toBe(1);
     expect(await page.locator('li[data-return-id]').count()).toBe(2);
     expect(await page.getByRole('button', { name: 'تایید' }).count()).toBe(0);
-    await shoot(page, 'purchase-returns-offline-light');
+    await shoot(page, 'purchase-returns-offline-dark');
     await expectReadable(page, [
       page.getByText('در انتظار اتصال'),
       page.getByText(/اتصال به سرور برقرار نیست/),

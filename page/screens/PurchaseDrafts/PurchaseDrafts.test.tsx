@@ -202,6 +202,37 @@ describe('the draft editor', () => {
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 
+  it('opens a decided invoice read-only: nothing can be changed and bursts are not captured', async () => {
+    await accountingDb.purchaseInvoices.put(pulledInvoice(44, 'approved'));
+    await accountingDb.purchaseInvoiceItems.put({
+      id: 1,
+      purchaseInvoiceId: 44,
+      rawMaterialId: 601,
+      finalProductId: null,
+      quantity: 2,
+      unitPrice: 600,
+      salePrice: null,
+      warehouseId: 1,
+      lineTotal: 1200,
+    });
+    show();
+    await userEvent.click(await screen.findByRole('button', { name: 'مشاهده فاکتور S-44' }));
+    const dialog = await screen.findByRole('dialog');
+    await within(dialog).findByText('آرد گندم');
+    expect(within(dialog).queryByPlaceholderText('بارکد کالا را اسکن یا تایپ کنید...')).toBeNull();
+    expect(within(dialog).queryByRole('button', { name: 'حذف آیتم' })).toBeNull();
+    const writable = [...dialog.querySelectorAll('input:not([type="hidden"]):not([tabindex="-1"])')].filter(
+      (input) => !(input as HTMLInputElement).readOnly && !(input as HTMLInputElement).disabled,
+    );
+    expect(writable.map((input) => input.outerHTML)).toEqual([]);
+    let clock = 0;
+    vi.spyOn(burstClock, 'now').mockImplementation(() => (clock += 5));
+    quantityField(dialog).focus();
+    await userEvent.keyboard(`${MATERIAL_CODE}{Enter}`);
+    expect(quantityField(dialog).value).toBe('2');
+    expect(dialog.querySelectorAll('[data-line-index]')).toHaveLength(1);
+  });
+
   it('without "products" create an unknown code only says that nothing has it', async () => {
     useAuthStore.setState({ user: userWith({ purchases: ['manage'] }) });
     show();
