@@ -1,9 +1,10 @@
+import { renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopApi } from '../../../common/desktopApi';
 import type { PrinterConfig, PrintTemplate } from '../../../common/preferences';
 import type { PrintJob } from '../../../common/printing';
 import { usePrinterConfigStore } from '../stores/PrinterConfigStore';
-import { newOrderBody, newOrderTitle } from './newOrderNotice';
+import { newOrderBody, newOrderTitle, useNotificationPermission } from './newOrderNotice';
 import { socketKeyOf, socketOriginOf } from './ordersSocket';
 import { panelRegistration } from './panelSidecar';
 import { executeRemotePrintJob, remoteOrderKeys } from './remotePrint';
@@ -167,5 +168,28 @@ describe('new order notice', () => {
   ])('%j', (event, title, body) => {
     expect(newOrderTitle(event as never)).toBe(title);
     expect(newOrderBody(event as never)).toBe(body);
+  });
+});
+
+describe('useNotificationPermission', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['default', 'granted', true, 1],
+    ['default', 'denied', false, 1],
+    ['granted', 'denied', true, 0],
+    ['denied', 'granted', false, 0],
+  ])('permission %s, answer %s → %s, asking %i time(s) for two calls', async (permission, answer, allowed, asked) => {
+    const requestPermission = vi.fn(async () => answer);
+    vi.stubGlobal('Notification', { permission, requestPermission });
+    const { result } = renderHook(() => useNotificationPermission());
+    expect(await Promise.all([result.current(), result.current()])).toEqual([allowed, allowed]);
+    expect(requestPermission).toHaveBeenCalledTimes(asked);
+  });
+
+  it('answers false where the page engine has no notifications', async () => {
+    vi.stubGlobal('Notification', undefined);
+    const { result } = renderHook(() => useNotificationPermission());
+    expect(await result.current()).toBe(false);
   });
 });
