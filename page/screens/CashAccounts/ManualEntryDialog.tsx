@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { formatAmountInput, parseAmountInput } from '../../core/input/digitInput';
-import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
+import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { TextField } from '../../core/ui/TextField';
@@ -34,16 +34,7 @@ export function ManualEntryDialog({ isOpen, form, onChange, busy, onClose, onSub
       title="ثبت تراکنش دستی"
       isBusy={busy}
       size="sm"
-      footer={
-        <>
-          <Button variant="bordered" onPress={onClose} isDisabled={busy}>
-            انصراف
-          </Button>
-          <Button color="primary" type="submit" form={FORM_ID} isDisabled={!ready} isLoading={busy}>
-            ثبت
-          </Button>
-        </>
-      }
+      footer={<FormDialogFooter formId={FORM_ID} submitText="ثبت" ready={ready} busy={busy} onClose={onClose} />}
     >
       <form id={FORM_ID} onSubmit={submit} className={ui.form}>
         <Select

@@ -1,7 +1,7 @@
 import type { FormEvent } from 'react';
 import { formatAmountInput } from '../../core/input/digitInput';
-import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
+import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { TextField } from '../../core/ui/TextField';
@@ -50,14 +50,7 @@ export function ExpenseDialog({
       title={texts.title}
       isBusy={busy}
       footer={
-        <>
-          <Button variant="bordered" onPress={onClose} isDisabled={busy}>
-            انصراف
-          </Button>
-          <Button color="primary" type="submit" form={formId} isDisabled={!ready} isLoading={busy}>
-            {texts.submit}
-          </Button>
-        </>
+        <FormDialogFooter formId={formId} submitText={texts.submit} ready={ready} busy={busy} onClose={onClose} />
       }
     >
       <form id={formId} onSubmit={submit} className={ui.form}>

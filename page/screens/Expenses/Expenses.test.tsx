@@ -102,7 +102,10 @@ describe('expense categories screen', () => {
   it('offers no writes to a reader', async () => {
     useAuthStore.setState({ user: userWith(['read']) });
     await accountingDb.expenseCategories.put({ id: 1, restaurantId: R, name: 'آب', isActive: true });
+    // on the server too, so its list (which replaces the stored one) still holds the row
+    booksOf(service.state, 'expenseCategories').create({ id: 1, restaurantId: R, name: 'آب', isActive: true });
     show(<ExpenseCategories />);
+    await screen.findByText('● آنلاین');
     await screen.findByText('آب');
     for (const name of ['دستهبندی جدید', 'ویرایش آب', 'غیرفعال آب', 'حذف آب'])
       expect(

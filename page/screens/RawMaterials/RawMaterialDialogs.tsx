@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
-import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
+import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { TextField } from '../../core/ui/TextField';
@@ -13,31 +13,6 @@ interface Shared {
   busy: boolean;
   onClose: () => void;
   onSubmit: () => void;
-}
-
-function Footer({
-  formId,
-  ready,
-  busy,
-  onClose,
-  text,
-}: {
-  formId: string;
-  ready: boolean;
-  busy: boolean;
-  onClose: () => void;
-  text: string;
-}) {
-  return (
-    <>
-      <Button variant="bordered" onPress={onClose} isDisabled={busy}>
-        انصراف
-      </Button>
-      <Button color="primary" type="submit" form={formId} isDisabled={!ready} isLoading={busy}>
-        {text}
-      </Button>
-    </>
-  );
 }
 
 const submitted = (ready: boolean, busy: boolean, onSubmit: () => void) => (event: FormEvent) => {
@@ -71,7 +46,7 @@ export function NewRawMaterialDialog({
       onClose={onClose}
       title="ثبت ماده اولیه"
       isBusy={busy}
-      footer={<Footer formId={formId} ready={ready} busy={busy} onClose={onClose} text="ثبت" />}
+      footer={<FormDialogFooter formId={formId} submitText="ثبت" ready={ready} busy={busy} onClose={onClose} />}
     >
       <form id={formId} onSubmit={submitted(ready, busy, onSubmit)} className={ui.form}>
         <TextField
@@ -126,7 +101,7 @@ export function EditRawMaterialDialog({
       onClose={onClose}
       title="ویرایش ماده اولیه"
       isBusy={busy}
-      footer={<Footer formId={formId} ready={ready} busy={busy} onClose={onClose} text="ذخیره" />}
+      footer={<FormDialogFooter formId={formId} submitText="ذخیره" ready={ready} busy={busy} onClose={onClose} />}
     >
       {form ? (
         <form id={formId} onSubmit={submitted(ready, busy, onSubmit)} className={ui.form}>

@@ -5,6 +5,7 @@ import { useWriteSession } from '../../core/localFirstList/useWriteRights';
 import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
 import { Button } from '../../core/ui/Button';
+import { RowActions } from '../../core/ui/RowActions';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { rawMaterialCategoryOperations } from '../../data/accounting/categoryOperations';
@@ -216,35 +217,21 @@ export default function RawMaterials() {
                       )}
                     </span>
                   </div>
-                  <div className="flex gap-2">
-                    <Button
-                      size="sm"
-                      variant="bordered"
-                      isDisabled={!rights.canUpdate}
-                      aria-label={`ویرایش ${row.name}`}
-                      onPress={() =>
-                        setEditForm({
-                          id: row.id,
-                          name: row.name,
-                          categoryId: activeIds.has(String(row.rawMaterialCategoryId))
-                            ? String(row.rawMaterialCategoryId)
-                            : '',
-                        })
-                      }
-                    >
-                      ویرایش
-                    </Button>
-                    <Button
-                      size="sm"
-                      color="danger"
-                      variant="flat"
-                      isDisabled={!rights.canDelete}
-                      aria-label={`حذف ${row.name}`}
-                      onPress={() => void remove(row)}
-                    >
-                      حذف
-                    </Button>
-                  </div>
+                  <RowActions
+                    name={row.name}
+                    canEdit={rights.canUpdate}
+                    canDelete={rights.canDelete}
+                    onEdit={() =>
+                      setEditForm({
+                        id: row.id,
+                        name: row.name,
+                        categoryId: activeIds.has(String(row.rawMaterialCategoryId))
+                          ? String(row.rawMaterialCategoryId)
+                          : '',
+                      })
+                    }
+                    onDelete={() => void remove(row)}
+                  />
                 </li>
               ))}
             </ul>

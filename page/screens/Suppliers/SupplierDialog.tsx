@@ -1,6 +1,6 @@
 import type { FormEvent } from 'react';
-import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
+import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 
@@ -48,14 +48,7 @@ export function SupplierDialog({
       isBusy={busy}
       size="sm"
       footer={
-        <>
-          <Button variant="bordered" onPress={onClose} isDisabled={busy}>
-            انصراف
-          </Button>
-          <Button color="primary" type="submit" form={formId} isDisabled={!ready} isLoading={busy}>
-            {texts.submit}
-          </Button>
-        </>
+        <FormDialogFooter formId={formId} submitText={texts.submit} ready={ready} busy={busy} onClose={onClose} />
       }
     >
       <form id={formId} onSubmit={submit} className={ui.form}>

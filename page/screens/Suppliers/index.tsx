@@ -6,6 +6,7 @@ import { notify } from '../../core/notify';
 import { useSyncStatusStore } from '../../core/stores/SyncStatusStore';
 import { Button } from '../../core/ui/Button';
 import { CHANGES_KEPT_OFFLINE, OfflineStrip, OnlineChip } from '../../core/ui/ConnectionNotice';
+import { RowActions } from '../../core/ui/RowActions';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { accountingDb } from '../../data/accounting/db';
@@ -198,29 +199,15 @@ export default function Suppliers() {
                     {supplier.name}
                     {supplier.phone ? <span className={ui.muted}> ({supplier.phone})</span> : null}
                   </span>
-                  <div className="flex gap-2">
-                    <Button
-                      size="sm"
-                      variant="bordered"
-                      isDisabled={!rights.canUpdate}
-                      aria-label={`ویرایش ${supplier.name}`}
-                      onPress={() =>
-                        openDialog({ mode: 'edit', supplier }, { name: supplier.name, phone: supplier.phone ?? '' })
-                      }
-                    >
-                      ویرایش
-                    </Button>
-                    <Button
-                      size="sm"
-                      color="danger"
-                      variant="flat"
-                      isDisabled={!rights.canDelete}
-                      aria-label={`حذف ${supplier.name}`}
-                      onPress={() => void remove(supplier)}
-                    >
-                      حذف
-                    </Button>
-                  </div>
+                  <RowActions
+                    name={supplier.name}
+                    canEdit={rights.canUpdate}
+                    canDelete={rights.canDelete}
+                    onEdit={() =>
+                      openDialog({ mode: 'edit', supplier }, { name: supplier.name, phone: supplier.phone ?? '' })
+                    }
+                    onDelete={() => void remove(supplier)}
+                  />
                 </li>
               ))}
             </ul>
