@@ -5,6 +5,7 @@ import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { ui } from '../../core/ui/tokens';
 import { formatPersianDateTime } from '../../data/text/format';
+import { ReceiptButtons } from '../receiptPreview/ReceiptDialogs';
 import {
   itemLine,
   money,
@@ -126,6 +127,7 @@ function OrderCardView({
       ) : null}
       {order.notes ? <p className="text-sm">یادداشت: {order.notes}</p> : null}
       <Items items={order.items} />
+      <ReceiptButtons entry={{ queued: false, order }} />
       {canManage || onReturn ? (
         <footer className="flex flex-wrap items-center gap-2 border-t border-app-border pt-2">
           {canManage ? (
@@ -207,6 +209,7 @@ export function QueuedOrderCard({ record, receiptNumber }: { record: QueuedOrder
       {typeof notes === 'string' && notes ? <p className="text-sm">یادداشت: {notes}</p> : null}
       <Items items={Array.isArray(items) ? (items as Order['items']) : undefined} />
       <p className="text-sm">این سفارش به محض اتصال ارسال میشود.</p>
+      <ReceiptButtons entry={{ queued: true, record }} />
     </article>
   );
 }

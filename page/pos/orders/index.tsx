@@ -18,6 +18,7 @@ import { accountingDb } from '../../data/accounting/db';
 import type { CashBankAccount } from '../../data/accounting/types';
 import { CreateReturnModal } from '../orderReturns/CreateReturnModal';
 import { readReceiptNumbersMap } from '../receiptNumbers/receiptNumbers';
+import { ReceiptDialogs } from '../receiptPreview/ReceiptDialogs';
 import { type CreditForm, CreditPaymentDialog } from './CreditPaymentDialog';
 import { OrderCard, QueuedOrderCard } from './OrderCards';
 import {
@@ -97,6 +98,10 @@ export default function Orders() {
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);
   }, [refreshReceiptMap]);
+
+  const showReceiptNumber = useCallback((keys: string[], receiptNumber: number) => {
+    setReceiptMap((map) => ({ ...map, ...Object.fromEntries(keys.map((key) => [key, receiptNumber])) }));
+  }, []);
 
   const { online, queue, queueLoading } = useStationOnline(() => void refreshReceiptMap());
   const [status, setStatus] = useState(ALL_STATUSES);
@@ -405,6 +410,12 @@ export default function Orders() {
           }}
         />
       ) : null}
+      <ReceiptDialogs
+        restaurant={restaurant}
+        receiptMap={receiptMap}
+        onReceiptNumber={showReceiptNumber}
+        refreshReceiptMap={refreshReceiptMap}
+      />
       <CreditPaymentDialog
         order={credit.order}
         form={credit.form}
