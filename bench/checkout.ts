@@ -5,8 +5,10 @@
  * service stopped (the order queued), median of N orders each.
  * Bare floor, in the same run: one warm headless Chromium, `page.setContent` + `page.pdf` of the same
  * two documents and `lp` to the same two queues in parallel, each job polled until it completes.
- * The print service's fixed waits (settle after loading, wait after each copy; the two printers wait
- * in parallel) are reported apart.
+ * The print service's fixed wait before a job reaches the spooler (the settle after loading; the two
+ * printers wait in parallel) is reported apart; its wait after each copy comes after the job has
+ * completed, so it is not inside these times. A third row calls the host's `printReceipt` straight
+ * through the bridge with the same jobs, to tell the print from the counter's own steps.
  *
  *   node --import tsx bench/checkout.ts [orders]
  */
@@ -15,7 +17,7 @@ import fs from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import type { PrinterConfigMap } from '../common/preferences';
 import type { PrintJob } from '../common/printing';
-import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
+import { DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
 import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
 import { DEMO_MOBILES } from '../service/data/users';
 import type { RunningService } from '../service/server';
@@ -30,7 +32,7 @@ const orders = Number(process.argv[2] ?? 20);
 const suffix = `${process.pid}-${randomBytes(3).toString('hex')}`;
 const CUSTOMER = `bench-co-customer-${suffix}`;
 const KITCHEN = `bench-co-kitchen-${suffix}`;
-const FIXED_MS = DOCUMENT_SETTLE_MS + AFTER_COPY_WAIT_MS;
+const FIXED_MS = DOCUMENT_SETTLE_MS;
 
 const printer = (name: string, kind: 'full' | 'kitchen') => ({
   name,
@@ -62,23 +64,42 @@ async function newJobs(queue: string, before: Set<number>): Promise<number[]> {
   return (await completedJobs(queue)).filter((id) => !before.has(id));
 }
 
-/** ms from the Enter that submits to both receipts completed. */
-async function oneOrder(page: Page): Promise<number> {
-  await readyOrder(page);
+/** ms from `start` to one more completed job on each queue. */
+async function untilBothCompleted(start: () => Promise<unknown>): Promise<number> {
   const before = {
     customer: new Set(await completedJobs(CUSTOMER)),
     kitchen: new Set(await completedJobs(KITCHEN)),
   };
   const t0 = performance.now();
-  await page.keyboard.press('Enter');
+  await start();
   for (;;) {
     const [a, b] = await Promise.all([newJobs(CUSTOMER, before.customer), newJobs(KITCHEN, before.kitchen)]);
     if (a.length >= 1 && b.length >= 1) break;
     await sleep(10);
   }
-  const elapsed = performance.now() - t0;
+  return performance.now() - t0;
+}
+
+/** ms from the Enter that submits to both receipts completed. */
+async function oneOrder(page: Page): Promise<number> {
+  await readyOrder(page);
+  const elapsed = await untilBothCompleted(() => page.keyboard.press('Enter'));
   await page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' }).waitFor({ state: 'hidden' });
   return elapsed;
+}
+
+let directId = 900_000;
+/** The same two jobs handed to the host's print straight from the page. */
+function directPrint(page: Page, order: unknown, jobs: PrintJob[]): Promise<number> {
+  const id = directId++;
+  return untilBothCompleted(() =>
+    page.evaluate(
+      ([o, j, key]) => {
+        void window.desktopApi?.printReceipt(o, j as PrintJob[], [key as string]);
+      },
+      [{ ...(order as object), id }, jobs, String(id)] as const,
+    ),
+  );
 }
 
 async function main(): Promise<void> {
@@ -89,7 +110,7 @@ async function main(): Promise<void> {
   const buildDir = await buildPage('tavrik-bench-checkout-');
   let app: RunningApp | null = null;
   const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: rootOnlyFlags() });
-  const times = { online: [] as number[], offline: [] as number[], bare: [] as number[] };
+  const times = { online: [] as number[], offline: [] as number[], bare: [] as number[], direct: [] as number[] };
   try {
     app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
     const page = app.page;
@@ -129,9 +150,11 @@ async function main(): Promise<void> {
     // One warm-up round on each side.
     await oneOrder(page);
     await bare();
+    await directPrint(page, order, [customerJob, kitchenJob]);
     for (let i = 0; i < orders; i += 1) {
       times.online.push(await oneOrder(page));
       times.bare.push(await bare());
+      times.direct.push(await directPrint(page, order, [customerJob, kitchenJob]));
     }
 
     const port = service.port;
@@ -167,10 +190,11 @@ async function main(): Promise<void> {
   };
   console.log(
     `checkout: submit key to both receipts completed, medians of ${orders} orders; ` +
-      `fixed waits ${FIXED_MS} ms (settle ${DOCUMENT_SETTLE_MS} + after-copy ${AFTER_COPY_WAIT_MS}, the two printers in parallel)`,
+      `fixed wait before the spooler ${FIXED_MS} ms (the settle, the two printers in parallel)`,
   );
   line('online (created on the service)', times.online);
   line('offline (queued on the station)', times.offline);
+  line('printReceipt straight through the bridge, same jobs', times.direct);
 }
 
 main().catch((error) => {
