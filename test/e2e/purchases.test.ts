@@ -155,6 +155,10 @@ describe('purchase invoices in Chromium', () => {
     await productDialog.waitFor();
     expect(await productDialog.getByLabel('بارکد').inputValue()).toBe(master.barcode);
     await expect.poll(() => productDialog.getByLabel('نام محصول').inputValue()).toBe(master.name);
+    // Once the look-up is over the name field has the focus.
+    await expect
+      .poll(() => productDialog.getByLabel('نام محصول').evaluate((el) => el === document.activeElement))
+      .toBe(true);
     await productDialog.getByLabel(/قیمت خرید/).fill('450000');
     await productDialog.getByLabel('قیمت فروش').fill('60000');
     await shoot(page, 'purchase-add-product-dark');
@@ -164,7 +168,16 @@ describe('purchase invoices in Chromium', () => {
 
     const editor = dialog(page);
     await editor.getByLabel(/شماره فاکتور/).fill('F-2001');
-    await editor.getByRole('combobox', { name: /تامینکننده/ }).click();
+    // Escape closes the supplier list only, not the editor; typing filters the list.
+    const supplier = editor.getByRole('combobox', { name: /تامینکننده/ });
+    await supplier.click();
+    await page.getByRole('listbox').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    expect(await editor.isVisible()).toBe(true);
+    await supplier.click();
+    await page.keyboard.type('کوهستان');
+    await expect.poll(() => page.getByRole('option').count()).toBe(1);
     await page.getByRole('option', { name: DEMO_SUPPLIERS[1].name }).click();
     await editor.getByLabel('قیمت کل').first().fill('1000000');
     await shoot(page, 'purchase-editor-dark');

@@ -95,18 +95,27 @@ export function SearchableSelect({
       if (inputRef.current?.contains(target) || listRef.current?.contains(target)) return;
       close();
     };
+    // Escape closes the list before a dialog around it sees the key (it would close itself).
+    const onEscape = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.target !== inputRef.current) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      close();
+      // Off the input; inside a dialog the focus stays in it (the dialog would bring it back).
+      const dialog = inputRef.current?.closest<HTMLElement>('[role="dialog"]');
+      if (dialog) dialog.focus();
+      else inputRef.current?.blur();
+    };
     document.addEventListener('pointerdown', onPointerDown, true);
-    return () => document.removeEventListener('pointerdown', onPointerDown, true);
+    window.addEventListener('keydown', onEscape, true);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown, true);
+      window.removeEventListener('keydown', onEscape, true);
+    };
   }, [open, close]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Escape') {
-      if (!open) return;
-      event.preventDefault();
-      event.stopPropagation();
-      close();
-      inputRef.current?.blur();
-    } else if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
       if (!open) setOpen(true);
       const last = matches.shown.length - 1;

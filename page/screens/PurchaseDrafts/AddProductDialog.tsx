@@ -1,4 +1,5 @@
 import { Spinner } from '@heroui/react';
+import { useEffect, useRef } from 'react';
 import { formatAmountInput } from '../../core/input/digitInput';
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
@@ -43,6 +44,11 @@ export function AddProductDialog({
   onSubmit,
 }: AddProductDialogProps) {
   const noCategories = categories.length === 0;
+  const nameRef = useRef<HTMLInputElement>(null);
+  // The name field is disabled while the master catalogue is asked: it takes the focus once the answer is in.
+  useEffect(() => {
+    if (isOpen && !lookingUp) nameRef.current?.focus();
+  }, [isOpen, lookingUp]);
   return (
     <Dialog
       isOpen={isOpen}
@@ -83,7 +89,7 @@ export function AddProductDialog({
         <TextField
           label="نام محصول"
           isRequired
-          autoFocus
+          ref={nameRef}
           value={form.name}
           isDisabled={lookingUp}
           onValueChange={(name) => onChange({ ...form, name })}
