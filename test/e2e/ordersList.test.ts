@@ -59,6 +59,7 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: file });
 }
 
+const ARROW_HINT_START = /^میانبر:/;
 const card = (page: Page, number: string) => page.getByRole('article', { name: `سفارش #${number}` });
 
 async function openOrders(mobile: string): Promise<Page> {
@@ -94,15 +95,23 @@ describe('orders list in Chromium', () => {
     await page.getByText(`سفارش جدید ${made.orderNumber} ثبت شد.`).waitFor();
     expect(await page.locator('article [data-status-select]').count()).toBe(2);
     await page.locator('[data-credit-rest="230000"]').getByRole('button', { name: 'دریافت پرداخت' }).waitFor();
-    for (const locator of [
-      page.getByText('شما آنلاین هستید'),
-      card(page, made.orderNumber).getByText(/^یادداشت/),
-      card(page, made.orderNumber).locator('[data-slot="chip-label"]'),
-    ])
-      expect(await textContrast(locator)).toBeGreaterThanOrEqual(4.5);
-    await shoot(page, 'orders-few-light');
-    await page.evaluate(() => document.documentElement.classList.add('dark'));
-    await shoot(page, 'orders-few-dark');
+    const madeCard = card(page, made.orderNumber);
+    for (const theme of ['light', 'dark']) {
+      await page.evaluate((dark) => {
+        document.documentElement.classList.toggle('dark', dark);
+        document.documentElement.setAttribute('data-theme', dark ? 'dark' : 'light');
+      }, theme === 'dark');
+      for (const locator of [
+        page.getByText('شما آنلاین هستید'),
+        madeCard.getByText(/^یادداشت/),
+        madeCard.locator('[data-slot="chip-label"]'),
+        madeCard.locator('span.text-app-muted').first(),
+        madeCard.getByText('مبلغ نهایی: ').locator('..').locator('span').last(),
+        page.getByText(ARROW_HINT_START),
+      ])
+        expect(await textContrast(locator), theme).toBeGreaterThanOrEqual(4.5);
+      await shoot(page, `orders-few-${theme}`);
+    }
 
     for (let i = 0; i < 118; i++)
       ordersOf(service.state).create({
@@ -118,7 +127,10 @@ describe('orders list in Chromium', () => {
     await page.getByRole('button', { name: 'بروزرسانی' }).click();
     await page.getByText('نمایش 1 تا 20 از 120 سفارش').waitFor();
     await shoot(page, 'orders-many-dark');
-    await page.evaluate(() => document.documentElement.classList.remove('dark'));
+    await page.evaluate(() => {
+      document.documentElement.classList.remove('dark');
+      document.documentElement.setAttribute('data-theme', 'light');
+    });
     await shoot(page, 'orders-many-light');
     await page.getByRole('button', { name: 'بعدی' }).click();
     await page.getByText('نمایش 21 تا 40 از 120 سفارش').waitFor();
