@@ -181,6 +181,18 @@ describe('cash accounts screen', () => {
     expect(card('total').textContent).toContain('۳۵۰');
   });
 
+  it('a ledger the device cannot read keeps the rows shown and says so', async () => {
+    await sale('cash', 100);
+    show();
+    await waitFor(() => expect(listed()).toHaveLength(1));
+    vi.spyOn(accountingDb.cashAccountTransactions, 'where').mockImplementation(() => {
+      throw new Error('disk');
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'اعمال' }));
+    await screen.findByText('خواندن دفتر صندوق از این دستگاه ممکن نشد.');
+    expect(listed()).toHaveLength(1);
+  });
+
   it('a reader cannot open the manual entry; a failed write keeps the dialog open with the error', async () => {
     useAuthStore.setState({ user: userWith(['read']) });
     const { unmount } = show();

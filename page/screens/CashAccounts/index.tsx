@@ -46,6 +46,7 @@ export default function CashAccounts() {
   const [rows, setRows] = useState<CashAccountTransaction[]>([]);
   const [drawn, setDrawn] = useState(ROWS_PER_PAGE);
   const [loading, setLoading] = useState(false);
+  const [failed, setFailed] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [entry, setEntry] = useState<ManualEntryForm>(emptyManualEntry);
   const [saving, setSaving] = useState(false);
@@ -62,8 +63,11 @@ export default function CashAccounts() {
       setSummaries(view.summaries);
       setRows(view.transactions);
       setDrawn(ROWS_PER_PAGE);
+      setFailed(false);
     } catch (error) {
+      // The rows shown stay as they were; the line below the heading tells why nothing changed.
       logFailure('[CashAccounts] Reading the ledger failed:', error);
+      setFailed(true);
     } finally {
       setLoading(false);
     }
@@ -189,6 +193,11 @@ export default function CashAccounts() {
               </span>
             ) : null}
           </div>
+          {failed ? (
+            <p role="alert" className="text-sm text-app-loss">
+              خواندن دفتر صندوق از این دستگاه ممکن نشد.
+            </p>
+          ) : null}
           {loading ? (
             <p className={ui.muted}>در حال بارگذاری...</p>
           ) : rows.length === 0 ? (

@@ -52,6 +52,7 @@ export default function RawMaterials() {
   const navigate = useNavigate();
   const { restaurantId, token, rights } = useWriteSession(RAW_MATERIAL_BOOKS);
   const [rows, setRows] = useState<RawMaterial[]>([]);
+  const [listState, setListState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [categories, setCategories] = useState<RawMaterialCategory[]>([]);
   const [units, setUnits] = useState<string[]>([]);
   const [query, setQuery] = useState('');
@@ -64,8 +65,10 @@ export default function RawMaterials() {
     if (restaurantId === undefined) return;
     try {
       setRows(await localRawMaterials(restaurantId));
+      setListState('ready');
     } catch (error) {
       logFailure('[RawMaterials] Reading the raw materials failed:', error);
+      setListState('failed');
     }
   }, [restaurantId]);
 
@@ -198,7 +201,13 @@ export default function RawMaterials() {
             onValueChange={setQuery}
             fullWidth
           />
-          {shown.length === 0 ? (
+          {listState === 'failed' ? (
+            <p role="alert" className="text-sm text-app-loss">
+              خواندن مواد اولیه از این دستگاه ممکن نشد.
+            </p>
+          ) : listState === 'loading' ? (
+            <p className={ui.muted}>در حال بارگذاری...</p>
+          ) : shown.length === 0 ? (
             <p className={ui.muted}>ماده اولیهای ثبت نشده است.</p>
           ) : (
             <ul className="flex flex-col divide-y divide-app-border" aria-label="مواد اولیه">

@@ -160,6 +160,15 @@ describe('suppliers screen', () => {
     expect(await getSyncMeta(accountingLastPullAtKey(R))).toBeNull();
   });
 
+  it('a list the device cannot read says so instead of claiming there are no suppliers', async () => {
+    vi.spyOn(accountingDb.suppliers, 'where').mockImplementation(() => {
+      throw new Error('disk');
+    });
+    show();
+    await screen.findByText('خواندن تامینکنندگان از این دستگاه ممکن نشد.');
+    expect(screen.queryByText('تامینکنندهای ثبت نشده است.')).toBeNull();
+  });
+
   it('a reader may look but not write', async () => {
     useAuthStore.setState({ user: userWith(['read']) });
     await accountingDb.suppliers.put({ id: 3, restaurantId: R, name: 'مرغ', phone: null } as never);

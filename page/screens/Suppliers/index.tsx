@@ -48,6 +48,7 @@ export default function Suppliers() {
   const isOnline = useSyncStatusStore((state) => state.isOnline);
   const lastSyncedAt = useSyncStatusStore((state) => state.lastSyncedAt);
   const [suppliers, setSuppliers] = useState<Supplier[]>([]);
+  const [listState, setListState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [queued, setQueued] = useState(0);
   const [query, setQuery] = useState('');
   const [dialog, setDialog] = useState<DialogState>(null);
@@ -63,8 +64,10 @@ export default function Suppliers() {
       const [rows, count] = await Promise.all([localSuppliers(restaurantId), queuedSupplierCount(restaurantId)]);
       setSuppliers(rows);
       setQueued(count);
+      setListState('ready');
     } catch (error) {
       logFailure('[Suppliers] Reading the suppliers failed:', error);
+      setListState('failed');
     }
   }, [restaurantId, lastSyncedAt]);
 
@@ -189,7 +192,13 @@ export default function Suppliers() {
             onValueChange={setQuery}
             fullWidth
           />
-          {shown.length === 0 ? (
+          {listState === 'failed' ? (
+            <p role="alert" className="text-sm text-app-loss">
+              خواندن تامینکنندگان از این دستگاه ممکن نشد.
+            </p>
+          ) : listState === 'loading' ? (
+            <p className={ui.muted}>در حال بارگذاری...</p>
+          ) : shown.length === 0 ? (
             <p className={ui.muted}>تامینکنندهای ثبت نشده است.</p>
           ) : (
             <ul className="flex flex-col divide-y divide-app-border" aria-label="تامینکنندگان">
