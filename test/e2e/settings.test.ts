@@ -1,20 +1,21 @@
 // The settings and card-terminal screens through the running program (real host, real Chromium)
 // against the stand-in service, a real CUPS queue and a fake card terminal on 127.0.0.1: a printer
-// is set up on the screen and prints with its 58 mm template; a terminal profile pointed at the
-// fake terminal tests successfully and keeps its token out of the data folder and the log.
+// is set up on the screen and an order from the counter prints with its 58 mm template; a terminal profile pointed at the
+// fake terminal tests successfully, approves a card order at the checkout and keeps its token out
+// of the data folder and the log.
 import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { PrinterConfigMap, PrintTemplate } from '../../common/preferences';
-import type { PrintJob } from '../../common/printing';
 import { type FakeCardTerminal, startFakeCardTerminal } from '../../host/services/testing/fakeCardTerminal';
 import { NOT_INSTALLED_MESSAGE } from '../../host/updater';
 import { DEMO_MOBILES } from '../../service/data/users';
+import { ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
 import { APP_ORIGIN, type RunningApp, startService } from './harness';
 import { textContrast } from './support/contrast';
-import { addPdfQueue, completedJobs, pdfOfJob, pdfPageMm, removeQueue, startCups } from './support/cupsPdf';
+import { addPdfQueue, completedJobs, pdfOfJob, pdfPageMm, pdfText, removeQueue, startCups } from './support/cupsPdf';
 import { buildPage, removePageBuild } from './support/pageBuild';
 import { startSignedIn } from './support/signIn';
 
@@ -106,11 +107,8 @@ async function expectReadable(page: Page, texts: Array<string | RegExp>) {
   await setTheme(page, 'light');
 }
 
-/**
- * The jobs the counter builds for an order from what the settings screen stored: one per enabled
- * receipt kind of each enabled printer, sized by the printer's template where it has one.
- */
-async function jobsFromStoredSettings(page: Page): Promise<PrintJob[]> {
+/** The jobs the counter builds from what the settings screen stored: receipt kinds and copies, paper width. */
+async function storedJobShape(page: Page): Promise<Array<[string, number, number]>> {
   return page.evaluate(async () => {
     const api = window.desktopApi;
     if (!api) throw new Error('no bridge');
@@ -118,23 +116,33 @@ async function jobsFromStoredSettings(page: Page): Promise<PrintJob[]> {
     const templates: Record<string, PrintTemplate> = await api.getPrintTemplatesMap();
     return Object.values(configs)
       .filter((config) => config.enabled)
-      .flatMap((config) => {
-        const template = templates[config.name];
-        return config.receipts
+      .flatMap((config) =>
+        config.receipts
           .filter((receipt) => receipt.enabled)
-          .map((receipt) => ({
-            name: config.name,
-            displayName: config.displayName,
-            paperWidth: template?.paperWidth ?? config.paperWidth,
-            paperLength: template?.paperLength ?? config.paperLength,
-            margin: template?.margin ?? config.margin,
-            receiptType: receipt.type,
-            copies: receipt.copies,
-            layout: template?.layout,
-          }));
-      });
+          .map(
+            (receipt) =>
+              [receipt.type, receipt.copies, templates[config.name]?.paperWidth ?? config.paperWidth] as [
+                string,
+                number,
+                number,
+              ],
+          ),
+      );
   });
 }
+
+/** The counter with one tile put in the cart and the checkout open. */
+async function checkoutOfOneProduct(page: Page) {
+  await page.goto(`${APP_ORIGIN}/order`);
+  await page.locator('[data-product-id]').first().click();
+  await page.locator('[data-cart-line]').first().waitFor();
+  await page.getByRole('button', { name: 'ثبت سفارش', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' });
+  await dialog.waitFor();
+  return dialog;
+}
+
+const linesOf = (text: string) => text.split('\n').map((line) => line.trim());
 
 /** The host's own data files (the browser profile beside them is the browser's). */
 function hostDataFiles(dir: string): string[] {
@@ -144,20 +152,9 @@ function hostDataFiles(dir: string): string[] {
 }
 
 describe('settings screen in Chromium', () => {
-  it('sets up the PDF queue with the 58 mm template and two kitchen copies; an order prints at 58 mm, kitchen twice', async () => {
-    // The demo's 58 mm template carries a layout; this one gives the plain receipt the same size.
-    service.state.printTemplates.push({
-      id: 58,
-      name: 'فیش ساده ۵۸',
-      receiptType: 'full',
-      paperWidth: 58,
-      paperLength: 180,
-      margin: 2,
-      contentWidthMm: 50,
-      shiftLeftMm: 0,
-      layout: null,
-      restaurantId: service.state.restaurant.id,
-    });
+  it('sets up the PDF queue with the 58 mm template and two kitchen copies; an order from the counter prints at 58 mm, kitchen twice', async () => {
+    const template = service.state.printTemplates.find((t) => t.paperWidth === 58 && t.layout);
+    expect(template, 'the demo 58 mm layout template').toBeDefined();
     const page = await signedIn(DEMO_MOBILES.manager);
     await openFromMenu(page, 'تنظیمات و سختافزار', 'تنظیمات');
     const printers = page.getByRole('region', { name: 'تنظیمات پرینتر' });
@@ -167,34 +164,27 @@ describe('settings screen in Chromium', () => {
     await shoot(page, 'settings-printer');
 
     await card.getByRole('button', { name: /قالب چاپ/ }).click();
-    await page.getByRole('option', { name: 'فیش ساده ۵۸ (58×180 mm)' }).click();
+    await page
+      .getByRole('option', { name: `${template?.name} (${template?.paperWidth}×${template?.paperLength} mm)` })
+      .click();
     await card.getByText('رسید آشپزخانه (بدون قیمت)').click();
     const kitchenCopies = card.getByLabel('تعداد رسید آشپزخانه');
     await kitchenCopies.fill('2');
     await expect
-      .poll(async () => (await jobsFromStoredSettings(page)).map((j) => [j.receiptType, j.copies, j.paperWidth]))
+      .poll(() => storedJobShape(page))
       .toEqual([
         ['full', 1, 58],
         ['kitchen', 2, 58],
       ]);
 
+    // The counter: one product, the checkout, submit.
     const before = await completedJobs(QUEUE);
-    const jobs = await jobsFromStoredSettings(page);
-    const order = {
-      id: 7001,
-      orderNumber: 'ORD-7001',
-      restaurantName: 'رستوران آزمون',
-      serviceType: 'takeaway',
-      totalAmount: 120_000,
-      discountAmount: 0,
-      finalAmount: 120_000,
-      items: [{ product: { name_fa: 'چلوکباب', unit: 'عدد' }, quantity: 2, price: 60_000 }],
-    };
-    const result = await page.evaluate(
-      ([o, j]) => window.desktopApi?.printReceipt(o, j as PrintJob[], ['7001', 'ORD-7001']),
-      [order, jobs] as const,
-    );
-    expect(result, JSON.stringify(result)).toMatchObject({ status: 'PRINT_OK' });
+    const dialog = await checkoutOfOneProduct(page);
+    await dialog.getByTestId('checkout-submit').click();
+    await page.getByText('سفارش ثبت شد').first().waitFor();
+    await expect.poll(() => ordersOf(service.state).size).toBe(1);
+    const callNumber = ordersOf(service.state).list()[0]?.receiptCallNumber;
+
     await expect
       .poll(async () => (await completedJobs(QUEUE)).filter((id) => !before.includes(id)).length, {
         timeout: 30_000,
@@ -207,13 +197,19 @@ describe('settings screen in Chromium', () => {
     for (const file of files) {
       const size = await pdfPageMm(file);
       expect(size.width).toBeCloseTo(58, 0);
-      expect(size.height).toBeCloseTo(180, 0);
+      expect(size.height).toBeCloseTo(template?.paperLength ?? 0, 0);
+      // the layout's call-number row: the number on a line of its own
+      expect(linesOf(await pdfText(file))).toContain(String(callNumber));
     }
   });
 
-  it('a profile pointed at the fake terminal tests as approved; its token stays out of the data folder and log', async () => {
+  it("a profile pointed at the fake terminal tests as approved and approves the checkout's card payment; its token stays out of the data folder and log", async () => {
     terminal.calls.length = 0;
     terminal.respond({ body: { success: true, message: 'تایید شد', refId: 'R-7788' } });
+    Object.assign(service.state.restaurant.panelSettings, {
+      allowDirectSendAmountToCardTerminal: true,
+      restrictCardTerminalAccessToElectronManagers: false,
+    });
     const page = await signedIn(DEMO_MOBILES.manager);
     await openFromMenu(page, 'مدیریت کارتخوانها', 'مدیریت کارتخوانها');
     const first = page.getByRole('article', { name: 'کارتخوان 1' });
@@ -243,20 +239,19 @@ describe('settings screen in Chromium', () => {
     expect(terminal.calls[0]?.headers.authorization).toBe(TOKEN);
     expect(terminal.calls[0]?.body).toEqual({ amount: 10000, restaurantId: service.state.restaurant.id });
 
-    // the checkout's call: a payment through the bridge with the order's ids goes to the same profile
+    // the checkout's card payment goes to the same profile; its approval creates the order
     terminal.respond({ body: { success: 'Approved', message: 'پرداخت موفق', refId: 445566 } });
-    const payment = await page.evaluate(
-      (restaurantId) =>
-        window.desktopApi?.sendAmountToCardTerminal({
-          amount: 125_000,
-          orderId: 9,
-          restaurantId,
-          terminalProfileId: 'terminal-default',
-        }),
-      service.state.restaurant.id,
-    );
-    expect(payment).toEqual({ success: true, message: 'پرداخت موفق', refId: '445566' });
-    expect(terminal.calls[1]?.body).toEqual({ amount: 125_000, orderId: 9, restaurantId: service.state.restaurant.id });
+    const checkout = await checkoutOfOneProduct(page);
+    await checkout.getByRole('button', { name: /روش پرداخت/ }).click();
+    await page.getByRole('option', { name: 'کارت' }).click();
+    await checkout.getByRole('button', { name: /به کارتخوان/ }).click();
+    await page.getByText('سفارش ثبت شد').first().waitFor();
+    await expect.poll(() => ordersOf(service.state).size).toBe(1);
+    const price = service.state.products[0]?.price;
+    expect(ordersOf(service.state).list()[0]).toMatchObject({ paymentMethod: 'card', finalAmount: price });
+    expect(terminal.calls).toHaveLength(2);
+    expect(terminal.calls[1]?.headers.authorization).toBe(TOKEN);
+    expect(terminal.calls[1]?.body).toEqual({ amount: price, restaurantId: service.state.restaurant.id });
 
     // nothing written by the host holds the token in clear
     const dataDir = app?.dataDir ?? '';
