@@ -45,6 +45,14 @@ async function shoot(page: Page, name: string) {
     }
   }
   await page.evaluate(() => document.documentElement.classList.remove('dark'));
+  const small = shotPath(`${name}-1280`);
+  if (small) {
+    const size = await page.evaluate(() => ({ width: innerWidth, height: innerHeight }));
+    await page.setViewportSize({ width: 1280, height: 720 });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: small });
+    await page.setViewportSize(size);
+  }
 }
 
 async function waitFor<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, timeoutMs: number): Promise<T> {
@@ -252,7 +260,7 @@ describe('order returns', () => {
     // Online first: the dialog counts what is left and the screen lists it.
     await card.getByRole('button', { name: 'ثبت مرجوعی' }).click();
     const dialog = page.getByTestId('create-return');
-    await dialog.getByText('قابل مرجوع: 2').waitFor();
+    await dialog.locator('[data-remaining="2"]').first().waitFor();
     await dialog.getByLabel('تعداد مرجوعی').first().fill('5');
     await dialog.getByText('مبلغ کل مرجوعی: ۲۰۰٬۰۰۰ ریال').waitFor();
     await shoot(page, 'create-return-online');
@@ -266,7 +274,7 @@ describe('order returns', () => {
     await card.getByRole('button', { name: 'ثبت مرجوعی' }).click();
     await dialog.getByText('حالت آفلاین', { exact: false }).waitFor();
     // Offline nothing counts as returned: the ordered count is offered.
-    await dialog.getByText('قابل مرجوع: 2').waitFor();
+    await dialog.locator('[data-remaining="2"]').first().waitFor();
     await dialog.getByLabel('تعداد مرجوعی').nth(1).fill('1');
     await shoot(page, 'create-return-offline');
     await page.getByRole('button', { name: 'ثبت مرجوعی', exact: true }).last().click();

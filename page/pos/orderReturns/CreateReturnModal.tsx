@@ -201,9 +201,10 @@ export function CreateReturnModal({
                     <div className="min-w-0 flex-1 text-sm">
                       <div className="font-bold">{name}</div>
                       <div>قیمت: {rial(Number(item.price) || 0)}</div>
-                      <div>تعداد در سفارش: {Number(item.quantity) || 0}</div>
+                      <div>تعداد در سفارش: {amountFormat.format(Number(item.quantity) || 0)}</div>
                       <div>
-                        مرجوعشده: {line?.returnedQuantity ?? 0} | قابل مرجوع: {remaining}
+                        مرجوعشده: {amountFormat.format(line?.returnedQuantity ?? 0)} | قابل مرجوع:{' '}
+                        <span data-remaining={remaining}>{amountFormat.format(remaining)}</span>
                       </div>
                     </div>
                     <TextField

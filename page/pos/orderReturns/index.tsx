@@ -132,7 +132,7 @@ function ReturnDetails({ entry, canChangeStatus, busy, onClose, onStatus }: Deta
           // biome-ignore lint/suspicious/noArrayIndexKey: the items of one return, in their order
           <div key={index} className="rounded-(--radius) border border-app-border p-2">
             <div className="font-bold">{item.product?.name ?? '-'}</div>
-            <Line label="تعداد: ">{item.quantity}</Line>
+            <Line label="تعداد: ">{amountFormat.format(Number(item.quantity) || 0)}</Line>
             <Line label="قیمت واحد: ">{formatReturnAmount(item.unitPrice)}</Line>
             <Line label="مبلغ کل: ">{formatReturnAmount(item.totalPrice)}</Line>
             {item.itemNote ? <Line label="یادداشت: ">{item.itemNote}</Line> : null}
