@@ -279,6 +279,10 @@ describe('accounting books in Chromium', () => {
     await shoot(page, 'raw-material-categories-much-light');
     await openRoute(page, '/accounting/suppliers', 'تامینکنندگان');
     await page.locator('li[data-supplier-id]').first().waitFor();
+    // Focus starts in the search; Tab goes on to the first row's buttons in reading order.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('placeholder'))).toBe('جستجو (نام/تلفن)');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('ویرایش تامینکننده 60');
     await shoot(page, 'suppliers-much-light');
     await page.getByLabel('جستجو').fill('0912100000');
     await shoot(page, 'suppliers-search-light');

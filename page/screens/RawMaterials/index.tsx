@@ -197,6 +197,7 @@ export default function RawMaterials() {
           <TextField
             aria-label="جستجو"
             placeholder="جستجو (نام/بارکد)"
+            autoFocus
             value={query}
             onValueChange={setQuery}
             fullWidth

@@ -188,6 +188,7 @@ export default function Suppliers() {
           <TextField
             aria-label="جستجو"
             placeholder="جستجو (نام/تلفن)"
+            autoFocus
             value={query}
             onValueChange={setQuery}
             fullWidth
