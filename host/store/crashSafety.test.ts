@@ -173,7 +173,8 @@ describe('crash safety', () => {
       // the rounds must have written something, or the test proves nothing
       expect(counts.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
     },
-    120_000,
+    // 300 child processes: on a machine busy with other suites this took over two minutes
+    300_000,
   );
 
   it.each(['queue', 'numbers'] as const)(
