@@ -207,5 +207,7 @@ describe('a refused order', () => {
     expect(n.warning).toHaveBeenCalled();
     expect(n.reopen).not.toHaveBeenCalled();
     expect(useHeldOrdersStore.getState().held).toHaveLength(1);
+    // kept in the page's storage, so a restart does not lose it
+    expect(JSON.parse(localStorage.getItem('tavrik-held-orders') ?? '{}').state.held[0].draft.cart).toHaveLength(1);
   });
 });

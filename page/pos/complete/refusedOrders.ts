@@ -1,6 +1,7 @@
 // A refused order goes back into the cart it came from when that cart is still there and empty,
 // else into a new cart; when neither can be had it is held aside (never over another cart's lines).
 import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
 import { MAX_ORDER_SESSIONS } from '../orderSessions/sessions';
 import type { OrderSessionsStoreApi } from '../orderSessions/store';
 import type { OrderDraft } from '../orderSessions/types';
@@ -20,15 +21,27 @@ interface HeldOrdersState {
   take(id: string): HeldOrder | undefined;
 }
 
-export const useHeldOrdersStore = create<HeldOrdersState>()((set, get) => ({
-  held: [],
-  hold: (order) => set((state) => ({ held: [...state.held, order] })),
-  take: (id) => {
-    const found = get().held.find((order) => order.id === id);
-    if (found) set((state) => ({ held: state.held.filter((order) => order !== found) }));
-    return found;
-  },
-}));
+export const HELD_ORDERS_STORAGE_KEY = 'tavrik-held-orders';
+
+/** Kept in the page's storage, so a held order outlives a restart of the program. */
+export const useHeldOrdersStore = create<HeldOrdersState>()(
+  persist(
+    (set, get) => ({
+      held: [],
+      hold: (order) => set((state) => ({ held: [...state.held, order] })),
+      take: (id) => {
+        const found = get().held.find((order) => order.id === id);
+        if (found) set((state) => ({ held: state.held.filter((order) => order !== found) }));
+        return found;
+      },
+    }),
+    {
+      name: HELD_ORDERS_STORAGE_KEY,
+      storage: createJSONStorage(() => localStorage),
+      partialize: (state) => ({ held: state.held }),
+    },
+  ),
+);
 
 export const HELD_ORDER_TEXT =
   'همه سبدها پر هستند؛ سفارش ردشده کنار گذاشته شد. یک سبد را خالی کنید و آن را بازگردانید.';

@@ -24,6 +24,7 @@ const api = vi.hoisted(() => ({
   getCustomerAddresses: vi.fn(async (): Promise<CustomerAddress[]> => []),
   getWheelPrizeVouchers: vi.fn(async (): Promise<WheelPrizeVoucher[]> => []),
   redeemWheelPrizeVoucher: vi.fn(async () => ({})),
+  createCustomerAddress: vi.fn(async () => ({})),
 }));
 
 vi.mock('../../submit/submitOrder', () => ({ submitOrder: api.submitOrder }));
@@ -33,6 +34,7 @@ vi.mock('../../../core/api/endpoints', async (importOriginal) => ({
   getWheelPrizeVouchers: api.getWheelPrizeVouchers,
   redeemWheelPrizeVoucher: api.redeemWheelPrizeVoucher,
   getCustomerAddresses: api.getCustomerAddresses,
+  createCustomerAddress: api.createCustomerAddress,
   updateCustomerProfile: api.updateCustomerProfile,
   getApplicableDiscountCodes: api.getApplicableDiscountCodes,
 }));
@@ -225,6 +227,23 @@ describe('customer, addresses and vouchers', () => {
     fireEvent.click(within(dialog).getByRole('checkbox', { name: 'آدرس جدید' }));
     expect(useOrderSessionsStore.getState().customerAddress).toBe('');
     expect(within(dialog).getByPlaceholderText('آدرس تحویل')).toBeTruthy();
+  });
+
+  it('a new delivery address typed for a customer without saved ones is saved after the order, trimmed', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    useOrderSessionsStore.getState().setServiceType('takeaway');
+    useOrderSessionsStore.getState().setCustomerPhone('09351234567');
+    api.createCustomerAddress.mockClear();
+    const dialog = show();
+    const area = await within(dialog).findByPlaceholderText('آدرس تحویل');
+    fireEvent.change(area, { target: { value: '  کوچه سه  ' } });
+    fireEvent.click(within(dialog).getByTestId('checkout-submit'));
+    await waitFor(() => expect(api.createCustomerAddress).toHaveBeenCalledTimes(1));
+    expect(api.createCustomerAddress).toHaveBeenCalledWith(
+      { restaurantId: 1, restaurantName: 'naranj' },
+      { customerPhone: '09351234567', address: 'کوچه سه' },
+      'tok',
+    );
   });
 
   it('names handed over by a caller show without asking; a percent voucher of 10 on 125 becomes a fixed 13', async () => {

@@ -177,7 +177,7 @@ export function ChoiceButtons<K extends string>(props: {
           aria-pressed={o.key === props.chosen}
           isDisabled={o.disabled}
           onPress={() => props.onChoose(o.key)}
-          {...(o.tip ? { 'aria-description': o.tip } : {})}
+          {...(o.tip ? { title: o.tip } : {})}
         >
           {o.text}
         </Button>
