@@ -237,7 +237,7 @@ describe('injection corpus: nothing leaves its slot', () => {
     '//127.0.0.1/relative.png',
   ];
   const allowedStyle =
-    /^(font-size:[\d.]+pt|text-align:(right|left|center|justify)|padding:[\d.]+mm|border-radius:[\d.]+mm|font-weight:(bold|normal)|border:[\d.]+px (solid|dashed|dotted|double) #333|display:[a-z-]+|align-items:center|justify-content:center|(min-height|width):[\d.]+mm|border-top:[\d.]+px (solid|dashed|dotted|double) #333|max-(width|height):[\d.]+mm|object-fit:contain)$/;
+    /^(font-size:[\d.]+pt|text-align:(right|left|center|justify)|padding:[\d.]+mm|border-radius:[\d.]+mm|font-weight:(bold|normal)|border:[\d.]+px (solid|dashed|dotted|double) #333|display:[a-z-]+|align-items:center|justify-content:center|(min-height|width|height):[\d.]+mm|border-top:[\d.]+px (solid|dashed|dotted|double) #333|max-(width|height):[\d.]+mm|object-fit:contain)$/;
 
   function layoutWith(options: Record<string, unknown>) {
     const types = ['call_number', 'restaurant_name', 'divider', 'items', 'totals', 'image', 'custom_text'];
@@ -256,7 +256,7 @@ describe('injection corpus: nothing leaves its slot', () => {
       if (
         style !== null &&
         el.closest('.module') &&
-        !el.matches('table, tr, td, .columns, .description, .total-line')
+        !el.matches('table, tr, td, .columns, .description, .total-line, .total-line > span')
       ) {
         for (const declaration of style.split(';')) expect(declaration).toMatch(allowedStyle);
       }

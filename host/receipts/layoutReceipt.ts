@@ -249,8 +249,8 @@ function itemsHtml(o: ModuleOptions, order: LayoutOrder, price: (amount: unknown
       const title = `${escapeHtml(itemTitle(item))}${note ? ` (${escapeHtml(note)})` : ''}${
         description ? `<div class="description" style="font-size:9pt">${escapeHtml(description)}</div>` : ''
       }`;
-      const priceCell = o.showPrice ? `<td class="price">${price(item.price)}</td>` : '';
-      return `<tr class="item"${rowStyle}><td class="title">${title}</td><td class="qty" style="white-space:nowrap">${escapeHtml(quantityText(item))} ×</td>${priceCell}</tr>`;
+      const priceCell = o.showPrice ? `<td class="price" style="white-space:nowrap">${price(item.price)}</td>` : '';
+      return `<tr class="item"${rowStyle}><td class="title" style="width:100%">${title}</td><td class="qty" style="white-space:nowrap">${escapeHtml(quantityText(item))} ×</td>${priceCell}</tr>`;
     })
     .join('');
   return block(o, `<table class="items" style="width:100%;border-collapse:collapse;text-align:right">${rows}</table>`);
@@ -262,7 +262,7 @@ function totalsHtml(o: ModuleOptions, order: LayoutOrder, price: (amount: unknow
   const discount = amountOf(order.discountAmount);
   const final = hasValue(order.finalAmount) ? amountOf(order.finalAmount) : total - discount;
   const line = (label: string, amount: string, extra = '') =>
-    `<div class="total-line" style="display:flex;justify-content:space-between${extra}"><span>${label}</span><span>${amount}</span></div>`;
+    `<div class="total-line" style="display:flex;flex-wrap:wrap;justify-content:space-between;column-gap:2mm${extra}"><span style="white-space:nowrap">${label}</span><span style="white-space:nowrap">${amount}</span></div>`;
   return block(
     o,
     [
@@ -276,7 +276,7 @@ function totalsHtml(o: ModuleOptions, order: LayoutOrder, price: (amount: unknow
 function imageHtml(o: ModuleOptions, order: LayoutOrder): string {
   const src = o.imageUrl ?? safeImageUrl(order.logoUrl);
   if (!src) return '';
-  const img = `<img src="${escapeHtml(src)}" alt="" style="max-width:${o.widthMm}mm;max-height:${o.heightMm}mm;object-fit:contain">`;
+  const img = `<img src="${escapeHtml(src)}" alt="" style="width:${o.widthMm}mm;height:${o.heightMm}mm;object-fit:contain">`;
   return `<div class="module" style="${blockStyle(o)};text-align:center">${img}</div>`;
 }
 
