@@ -6,10 +6,12 @@ import { useTempDataDir } from '../store/testDataDir';
 import { PREFERENCES_FILE } from './preferences';
 import {
   assignReceiptNumberForOrder,
+  changeReceiptNumbersMap,
   getNextReceiptNumber,
   getNextReceiptNumberPreview,
   getReceiptNumbersMap,
   loadReceiptNumberSettings,
+  numbersArchivePolicy,
   RECEIPT_COUNTER_FILE,
   RECEIPT_NUMBERS_FILE,
   receiptPeriodKey,
@@ -310,5 +312,39 @@ describe('the number map', () => {
   it('records nothing for a number below 1', async () => {
     await setReceiptNumbersForOrder(['a'], 0);
     expect(readdirSync(data.dir)).toEqual([]);
+  });
+
+  it('a change of the map answers look-ups from its one read, writes once at its end, and nothing when it fails', async () => {
+    writeFileSync(mapPath(), JSON.stringify({ a: 1 }));
+    const answer = await changeReceiptNumbersMap(async (turn) => {
+      await turn.record(['b', ''], 2);
+      return [await turn.numbersForKeys(['a', 'b', 'none']), JSON.parse(readFileSync(mapPath(), 'utf8'))];
+    });
+    expect(answer).toEqual([{ a: 1, b: 2 }, { a: 1 }]);
+    expect(JSON.parse(readFileSync(mapPath(), 'utf8'))).toEqual({ a: 1, b: 2 });
+
+    const failing = changeReceiptNumbersMap(async (turn) => {
+      await turn.record(['c'], 3);
+      throw new Error('printer gone');
+    });
+    await expect(failing).rejects.toThrow('printer gone');
+    expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 2 });
+  });
+
+  it('a change that fills the live map moves it to the archive and still finds the moved keys', async () => {
+    const saved = numbersArchivePolicy.liveKeys;
+    numbersArchivePolicy.liveKeys = 2;
+    try {
+      await setReceiptNumbersForOrder(['a', 'b'], 1);
+      const found = await changeReceiptNumbersMap(async (turn) => {
+        await turn.record(['c'], 2);
+        return turn.numbersForKeys(['a', 'c']);
+      });
+      expect(found).toEqual({ a: 1, c: 2 });
+      expect(JSON.parse(readFileSync(mapPath(), 'utf8'))).toEqual({ c: 2 });
+      expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 1, c: 2 });
+    } finally {
+      numbersArchivePolicy.liveKeys = saved;
+    }
   });
 });

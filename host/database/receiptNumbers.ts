@@ -308,12 +308,9 @@ export async function getReceiptNumbersMap(): Promise<ReceiptNumbersMap> {
   return map as ReceiptNumbersMap;
 }
 
-/** The recorded numbers of just these keys (those that have one): the live map, then the archive index. */
-export async function receiptNumbersForKeys(keys: unknown): Promise<ReceiptNumbersMap> {
+async function numbersForKeysIn(live: ReceiptNumbersMap, keys: unknown): Promise<ReceiptNumbersMap> {
   const usable = usableOrderKeys(keys);
   const found: Record<string, unknown> = {};
-  if (usable.length === 0) return found as ReceiptNumbersMap;
-  const live = mapFrom(await readJsonFile(numbersMapFile));
   const missing = usable.filter((key) => !Object.hasOwn(live, key));
   const archived = missing.length > 0 ? await archivedNumbers() : new Map<string, number>();
   for (const key of usable) {
@@ -321,6 +318,12 @@ export async function receiptNumbersForKeys(keys: unknown): Promise<ReceiptNumbe
     if (n !== undefined) setOwn(found, key, n);
   }
   return found as ReceiptNumbersMap;
+}
+
+/** The recorded numbers of just these keys (those that have one): the live map, then the archive index. */
+export async function receiptNumbersForKeys(keys: unknown): Promise<ReceiptNumbersMap> {
+  if (usableOrderKeys(keys).length === 0) return {} as ReceiptNumbersMap;
+  return numbersForKeysIn(mapFrom(await readJsonFile(numbersMapFile)), keys);
 }
 
 /** The number already recorded under the first of `keys` that has one, else null. */
@@ -344,19 +347,72 @@ async function archiveLiveMap(map: ReceiptNumbersMap): Promise<Record<string, un
   return {};
 }
 
+/** Put `receiptNumber` under the keys, moving the live map to the archive first when it would grow too large. */
+async function recordInLiveMap(
+  live: Record<string, unknown>,
+  usable: string[],
+  receiptNumber: number,
+): Promise<Record<string, unknown>> {
+  let map = live;
+  if (Object.keys(map).length + usable.length > numbersArchivePolicy.liveKeys) {
+    map = await archiveLiveMap(map as ReceiptNumbersMap);
+  }
+  for (const key of usable) setOwn(map, key, receiptNumber);
+  return map;
+}
+
+function logRecorded(usable: string[], receiptNumber: number): void {
+  logInfo('[شماره رسید] ذخیره در فایل:', numbersMapFile.filePath(), 'کلیدها:', usable, 'شماره:', receiptNumber);
+}
+
 /** Record one number under several keys as one step on the map file. Safe inside or outside the lock. */
 export async function setReceiptNumbersForOrder(keys: unknown, receiptNumber: number): Promise<void> {
   const usable = usableOrderKeys(keys);
   if (usable.length === 0 || !isFiniteNumber(receiptNumber) || receiptNumber < 1) return;
-  await updateJsonFile(numbersMapFile, async (stored) => {
-    let map: Record<string, unknown> = mapFrom(stored);
-    if (Object.keys(map).length + usable.length > numbersArchivePolicy.liveKeys) {
-      map = await archiveLiveMap(map as ReceiptNumbersMap);
-    }
-    for (const key of usable) setOwn(map, key, receiptNumber);
-    return { write: map, result: undefined };
+  await updateJsonFile(numbersMapFile, async (stored) => ({
+    write: await recordInLiveMap(mapFrom(stored), usable, receiptNumber),
+    result: undefined,
+  }));
+  logRecorded(usable, receiptNumber);
+}
+
+/** One change of the map seen from inside: look-ups answer from the live map read at the turn's start. */
+export interface ReceiptNumbersMapTurn {
+  /** The recorded numbers of just these keys (those that have one), as `receiptNumbersForKeys` answers. */
+  numbersForKeys(keys: unknown): Promise<ReceiptNumbersMap>;
+  /** Record a number under the keys; written when the turn ends. */
+  record(keys: unknown, receiptNumber: number): Promise<void>;
+}
+
+/**
+ * Run `step` as one change step on the map file: the live map is read once, the step's look-ups
+ * and records work on it, and it is written once at the end if the step recorded anything (nothing
+ * when it failed). Other changes of the map wait for the turn. Inside `withReceiptNumberLock` when
+ * the step hands out numbers.
+ */
+export function changeReceiptNumbersMap<T>(step: (turn: ReceiptNumbersMapTurn) => Promise<T>): Promise<T> {
+  return updateJsonFile(numbersMapFile, async (stored) => {
+    let live: Record<string, unknown> = mapFrom(stored);
+    const recorded: [string[], number][] = [];
+    const turn: ReceiptNumbersMapTurn = {
+      numbersForKeys: (keys) => numbersForKeysIn(live as ReceiptNumbersMap, keys),
+      async record(keys, receiptNumber) {
+        const usable = usableOrderKeys(keys);
+        if (usable.length === 0 || !isFiniteNumber(receiptNumber) || receiptNumber < 1) return;
+        live = await recordInLiveMap(live, usable, receiptNumber);
+        recorded.push([usable, receiptNumber]);
+      },
+    };
+    const result = await step(turn);
+    if (recorded.length === 0) return { result };
+    return {
+      write: live,
+      result,
+      afterWrite: async () => {
+        for (const [usable, receiptNumber] of recorded) logRecorded(usable, receiptNumber);
+      },
+    };
   });
-  logInfo('[شماره رسید] ذخیره در فایل:', numbersMapFile.filePath(), 'کلیدها:', usable, 'شماره:', receiptNumber);
 }
 
 export function setReceiptNumberForOrder(key: string, receiptNumber: number): Promise<void> {

@@ -1,6 +1,9 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type { ReceiptRenderOptions } from '../../../common/printing';
 import { loadReceiptPriceDisplayUnit } from '../../database/preferences';
 import {
+  changeReceiptNumbersMap,
+  type ReceiptNumbersMapTurn,
   receiptNumbersForKeys,
   setReceiptNumbersForOrder,
   takeNextReceiptNumberUnlocked,
@@ -11,12 +14,18 @@ import { createPrintService, type PrintService } from './printService';
 import type { ReceiptNumbering } from './receiptNumber';
 import { renderReceiptPreview } from './receiptPreview';
 
-/** Receipt numbering from the host's counter and key map, on its one numbering chain. */
+const mapTurn = new AsyncLocalStorage<ReceiptNumbersMapTurn>();
+
+/**
+ * Receipt numbering from the host's counter and key map, on its one numbering chain. Each turn is
+ * also one change of the map file, so an order's look-up and its record share one read of the map.
+ */
 export const hostReceiptNumbering: ReceiptNumbering = {
-  withLock: withReceiptNumberLock,
-  numbersForKeys: receiptNumbersForKeys,
+  withLock: (step) => withReceiptNumberLock(() => changeReceiptNumbersMap((turn) => mapTurn.run(turn, step))),
+  numbersForKeys: (keys) => mapTurn.getStore()?.numbersForKeys(keys) ?? receiptNumbersForKeys(keys),
   nextNumber: takeNextReceiptNumberUnlocked,
-  record: setReceiptNumbersForOrder,
+  record: (keys, receiptNumber) =>
+    mapTurn.getStore()?.record(keys, receiptNumber) ?? setReceiptNumbersForOrder(keys, receiptNumber),
 };
 
 let engine: ChromiumCupsEngine | null = null;

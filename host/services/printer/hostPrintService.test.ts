@@ -1,0 +1,63 @@
+import { promises as fsPromises, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RECEIPT_COUNTER_FILE, RECEIPT_NUMBERS_FILE, setReceiptNumbersForOrder } from '../../database/receiptNumbers';
+import { useTempDataDir } from '../../store/testDataDir';
+import { FakePrintEngine } from './engine/fakeEngine';
+import { hostReceiptNumbering } from './hostPrintService';
+import { createPrintService } from './printService';
+
+describe("the host's receipt numbering in a print", () => {
+  let data: ReturnType<typeof useTempDataDir>;
+  let mapReads: number;
+  const mapPath = () => path.join(data.dir, RECEIPT_NUMBERS_FILE);
+  const storedMap = () => JSON.parse(readFileSync(mapPath(), 'utf8'));
+  const order = { id: 501, orderNumber: 'ORD-501', items: [{ productName: 'چای', quantity: 1, price: 10 }] };
+
+  function service() {
+    const engine = new FakePrintEngine().setPrinters('Kitchen');
+    return createPrintService({ engine, numbering: hostReceiptNumbering, loadPriceUnit: async () => 'toman' });
+  }
+  const print = (fields: object = {}, keys?: string[]) =>
+    service().printReceipt({ ...order, ...fields }, [{ name: 'Kitchen', receiptType: 'full' }], keys);
+
+  beforeEach(() => {
+    data = useTempDataDir();
+    mapReads = 0;
+    const realRead = fsPromises.readFile.bind(fsPromises);
+    vi.spyOn(fsPromises, 'readFile').mockImplementation(((file: Parameters<typeof realRead>[0], ...rest: []) => {
+      if (path.basename(String(file)) === RECEIPT_NUMBERS_FILE) mapReads += 1;
+      return realRead(file, ...rest);
+    }) as typeof fsPromises.readFile);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    writeFileSync(mapPath(), JSON.stringify({ old: 3 }));
+    writeFileSync(path.join(data.dir, RECEIPT_COUNTER_FILE), JSON.stringify({ nextNumber: 4, lastResetDate: '' }));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    data.remove();
+  });
+
+  it('reads the map once for a new order, a reprint and a server-numbered order', async () => {
+    expect(await print()).toBe(4);
+    expect(mapReads).toBe(1);
+    expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4 });
+
+    mapReads = 0;
+    expect(await print({}, ['x', 'ORD-501'])).toBe(4);
+    expect(mapReads).toBe(1);
+
+    mapReads = 0;
+    expect(await print({ id: 9, orderNumber: 'ORD-9', receiptCallNumber: 40 })).toBe(40);
+    expect(mapReads).toBe(1);
+    expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, x: 4, '9': 40, 'ORD-9': 40 });
+  }, 20_000);
+
+  it('a record asked for during an order waits for it and both are kept; two orders get two numbers', async () => {
+    const first = print();
+    const outside = setReceiptNumbersForOrder(['outside'], 77);
+    const second = print({ id: 502, orderNumber: 'ORD-502' });
+    expect(await Promise.all([first, second, outside])).toEqual([4, 5, undefined]);
+    expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, outside: 77, '502': 5, 'ORD-502': 5 });
+  }, 20_000);
+});
