@@ -369,7 +369,7 @@ export function generateReceiptHTMLFromLayout(
   const body = rows.map((row) => rowHtml(row, order, price)).join('\n');
   return receiptFrame(opts, {
     title: 'رسید سفارش',
-    css: '.module { overflow-wrap: anywhere; } table.items td { padding: 0.5mm; vertical-align: top; }',
+    css: 'table.items td { padding: 0.5mm; vertical-align: top; }',
     body,
     fontSize: '11pt',
     topPadding: 'var(--content-padding)',

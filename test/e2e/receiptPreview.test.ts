@@ -131,6 +131,9 @@ describe('receipt preview and reprint from the orders list', () => {
     expect(png.readUInt32BE(20)).toBeGreaterThanOrEqual(400);
     fs.writeFileSync(path.join(os.tmpdir(), 'receipt-preview-e2e.png'), png);
     await shoot('receipt-preview-dialog');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shoot('receipt-preview-dialog-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     await dialog.getByRole('button', { name: 'بستن' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
@@ -144,6 +147,10 @@ describe('receipt preview and reprint from the orders list', () => {
     await own.getByRole('button', { name: 'چاپ مجدد' }).click();
     const dialog = page.getByRole('dialog', { name: 'چاپ مجدد – انتخاب پرینتر' });
     await dialog.getByText(`سفارش #${made.orderNumber}`).waitFor();
+    await shoot('reprint-dialog');
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    await shoot('reprint-dialog-dark');
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     await dialog.getByRole('button', { name: 'چاپ با پرینترهای انتخابشده' }).click();
     await page.getByText('چاپ مجدد با صندوق انجام شد.').waitFor({ timeout: 60_000 });
     const shown = (await own.locator('header b').textContent())?.trim() ?? '';

@@ -1,5 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { receiptPreviewOf } from '../../bridge/handlers/printing';
+import { getNextReceiptNumber, getNextReceiptNumberPreview } from '../../database/receiptNumbers';
+import { useTempDataDir } from '../../store/testDataDir';
 import { darkestPerRow } from '../testing/pngRows';
 import { PrintWorker } from './engine/printWorker';
 import { previewClip, previewDocument, renderReceiptPreview, withPreviewPadding } from './receiptPreview';
@@ -77,6 +79,28 @@ describe('generateReceiptPreview handler', () => {
       error: 'render failed',
     });
     expect(logged.mock.calls[0][0]).toBe('Generate receipt preview error:');
+  });
+});
+
+describe('previewed number with the host numbering', () => {
+  it('two previews in a row show the same number, the one the next receipt then gets', async () => {
+    const data = useTempDataDir();
+    try {
+      await getNextReceiptNumber();
+      const render = vi.fn(async () => ({ html: 'x' }));
+      const deps = { render, peekNextNumber: getNextReceiptNumberPreview };
+      await receiptPreviewOf({}, {}, deps);
+      await receiptPreviewOf({ receiptCallNumber: '42' }, {}, deps);
+      await receiptPreviewOf({ receiptCallNumber: 42 }, {}, deps);
+      expect(render.mock.calls.map((call) => (call as unknown[])[1])).toEqual([
+        { receiptNumber: 2 },
+        { receiptNumber: 2 },
+        { receiptNumber: 42 },
+      ]);
+      expect(await getNextReceiptNumber()).toBe(2);
+    } finally {
+      data.remove();
+    }
   });
 });
 
