@@ -3,10 +3,15 @@
 // alone, JSON.parse of its stored text) and from the local catalog — and one search keystroke
 // (filter plus render up to the next frame; the first keystroke after the menu loads, then later
 // ones) against a bare array filter over the same products in the same page.
+// With TAVRIK_BENCH_BASELINE_PAGE set to a page built from earlier code (`npx vite build --outDir
+// DIR` in a checkout of it), a second host serves that page beside this one and the keystrokes of
+// both are measured in the same run, taking turns.
 // Run: node --import tsx bench/order-screen.ts [count] [rounds]
+
 import type { Page } from 'playwright-core';
 import { seedDemoProducts } from '../service/data/catalog';
 import { DEMO_MOBILES } from '../service/data/users';
+import type { RunningApp } from '../test/e2e/harness';
 import { startService } from '../test/e2e/harness';
 import { buildPage, removePageBuild } from '../test/e2e/support/pageBuild';
 import { startSignedIn } from '../test/e2e/support/signIn';
@@ -35,6 +40,29 @@ async function keystrokeMs(page: Page, key: string): Promise<number> {
     const t = (window as unknown as { keyTiming: { start: number; end: number } }).keyTiming;
     return t.end - t.start;
   });
+}
+
+/** The search keystrokes of one page: the first right after "/order" opens, then `rounds` × 5 later ones. */
+interface Keystrokes {
+  first: number;
+  later: number[];
+}
+
+async function firstKeystroke(page: Page): Promise<Keystrokes> {
+  const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
+  await search.focus();
+  const first = await keystrokeMs(page, 'پ');
+  const later: number[] = [];
+  for (const key of ['ی', 'ت', 'ز', 'ا']) later.push(await keystrokeMs(page, key));
+  return { first, later };
+}
+
+/** One more word typed into the emptied search field, its five keystrokes added to `into`. */
+async function laterKeystrokes(page: Page, into: Keystrokes): Promise<void> {
+  const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
+  await search.fill('');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  for (const key of ['پ', 'ی', 'ت', 'ز', 'ا']) into.later.push(await keystrokeMs(page, key));
 }
 
 /** Products in the page's local catalog database. */
@@ -74,6 +102,7 @@ async function navigateToOrderMs(page: Page): Promise<number> {
   });
 }
 
+const baselinePage = process.env.TAVRIK_BENCH_BASELINE_PAGE;
 const buildDir = await buildPage('tavrik-bench-order-');
 const service = await startService({ port: 0 });
 seedDemoProducts(service.state, count);
@@ -86,6 +115,7 @@ const app = await startSignedIn(service, DEMO_MOBILES.manager, {
   env: { TAVRIK_PAGE_DIR: buildDir },
   timeoutMs: 60_000,
 });
+let baseline: RunningApp | null = null;
 try {
   const { page } = app;
   await page.locator('[data-product-id]').first().waitFor({ timeout: 120_000 });
@@ -95,6 +125,18 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 1000));
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const stored = await page.evaluate(() => localStorage.getItem('menuCache')?.length ?? 0);
+  if (baselinePage) {
+    const asked = pagesAsked('public');
+    baseline = await startSignedIn(service, DEMO_MOBILES.manager, {
+      env: { TAVRIK_PAGE_DIR: baselinePage },
+      timeoutMs: 60_000,
+    });
+    await baseline.page.locator('[data-product-id]').first().waitFor({ timeout: 120_000 });
+    const baseUntil = Date.now() + 300_000;
+    while (pagesAsked('public') < asked + pages && Date.now() < baseUntil)
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+  }
   const local = await localCatalogCount(page);
 
   // The products as the server sent them: the bare filter's list.
@@ -152,14 +194,20 @@ try {
     fromLocal.push(await navigateToOrderMs(page));
   }
 
-  // The first keystroke right after the menu appeared, then later keystrokes.
-  await reloadElsewhere();
-  await navigateToOrderMs(page);
-  const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
-  await search.focus();
-  const firstKey = await keystrokeMs(page, 'پ');
-  const laterKeys: number[] = [];
-  for (const key of ['ی', 'ت', 'ز', 'ا']) laterKeys.push(await keystrokeMs(page, key));
+  // The first keystroke right after the menu appeared, then later keystrokes; with a baseline
+  // page, its host does the same in turn.
+  const keyPages = baseline ? [page, baseline.page] : [page];
+  const keys: Keystrokes[] = [];
+  for (const p of keyPages) {
+    await p.evaluate(() => history.pushState(null, '', '/orders'));
+    await p.reload();
+    await p.locator('main').waitFor();
+    await navigateToOrderMs(p);
+    keys.push(await firstKeystroke(p));
+  }
+  for (let r = 0; r < rounds; r++) for (const [i, p] of keyPages.entries()) await laterKeystrokes(p, keys[i]);
+  const firstKey = keys[0].first;
+  const laterKeys = keys[0].later;
   const bareFilter = await page.evaluate((text) => {
     const products = JSON.parse(text).products as { name_fa: string }[];
     const times: number[] = [];
@@ -183,7 +231,18 @@ try {
       `  search keystroke (filter + render to the next frame): first ${firstKey.toFixed(1)} ms, later ${later.toFixed(1)} ms; ` +
       `bare array filter ${bareFilter.toFixed(2)} ms (later keystroke ${(later / Math.max(bareFilter, 0.01)).toFixed(1)}× the bare filter)`,
   );
+  if (baseline) {
+    const base = keys[1];
+    const baseLater = median(base.later);
+    console.log(
+      `  baseline page (${baselinePage}), same run, taking turns: first ${base.first.toFixed(1)} ms, later ${baseLater.toFixed(1)} ms ` +
+        `(median of ${base.later.length}); this page later ${later.toFixed(1)} ms (median of ${laterKeys.length}) → ` +
+        `${(later / baseLater).toFixed(2)}× the baseline; this page's later keystrokes over 16 ms: ` +
+        `${laterKeys.filter((t) => t > 16).length} of ${laterKeys.length}, baseline's ${base.later.filter((t) => t > 16).length} of ${base.later.length}`,
+    );
+  }
 } finally {
+  await baseline?.stop();
   await app.stop();
   await service.stop();
   await removePageBuild(buildDir);

@@ -5,7 +5,6 @@ import { useOnlineStatus } from '../../core/frame/useOnlineStatus';
 import { useBarcodeCapture } from '../../core/input/useBarcodeCapture';
 import { notify } from '../../core/notify';
 import { isPresentId } from '../../core/permissions/restaurantId';
-import { TextField } from '../../core/ui/TextField';
 import type { MenuProduct } from '../../data/menu/types';
 import { InvoiceEditBar } from '../orderControl/InvoiceEditBar';
 import { useOrderControl } from '../orderControl/useOrderControl';
@@ -16,10 +15,15 @@ import { CheckoutDialog } from './checkout/CheckoutDialog';
 import { HeldOrdersStrip } from './checkout/HeldOrdersStrip';
 import { useCodeHandling } from './codes/useCodeHandling';
 import { deviceRights } from './deviceRights';
-import { CategorySidebar } from './grid/CategorySidebar';
-import { ProductGrid } from './grid/ProductGrid';
+import {
+  clearSearch,
+  createProductFilterStore,
+  FilterCategories,
+  FilteredProductGrid,
+  ProductSearchField,
+} from './grid/productFilter';
 import { cachePictures, pictureUrlOf } from './grid/productPictures';
-import { filterProducts, prepareSearch } from './grid/productSearch';
+import { prepareSearch } from './grid/productSearch';
 import { useOrderMenu } from './menu/useOrderMenu';
 import { QuickProductDialog } from './quickProduct/QuickProductDialog';
 import { ScaleDialog } from './scale/ScaleDialog';
@@ -72,8 +76,7 @@ export function OrderPage() {
   });
   const rights = useMemo(() => deviceRights(menu.flags, user, restaurantId), [menu.flags, user, restaurantId]);
 
-  const [category, setCategory] = useState('');
-  const [search, setSearch] = useState('');
+  const [filter] = useState(createProductFilterStore);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [checkoutResets, setCheckoutResets] = useState(0);
   const cartIsEmpty = useOrderSessionsStore((s) => s.cart.length === 0);
@@ -81,12 +84,11 @@ export function OrderPage() {
     checkoutOpen,
     openCheckout: () => setCheckoutOpen(true),
     closeCheckout: () => setCheckoutOpen(false),
-    clearSearch: () => setSearch(''),
+    clearSearch: () => clearSearch(filter),
     onReset: () => setCheckoutResets((n) => n + 1),
   });
   const editing = control.editingId !== null;
 
-  const shown = useMemo(() => filterProducts(menu.products, category, search), [menu.products, category, search]);
   useEffect(() => prepareSearch(menu.products), [menu.products]);
 
   useEffect(() => {
@@ -116,16 +118,16 @@ export function OrderPage() {
   // Escape anywhere, and a click anywhere, clear the search.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') setSearch('');
+      if (event.key === 'Escape') clearSearch(filter);
     };
-    const onClick = () => setSearch('');
+    const onClick = () => clearSearch(filter);
     window.addEventListener('keydown', onKey);
     document.addEventListener('click', onClick);
     return () => {
       window.removeEventListener('keydown', onKey);
       document.removeEventListener('click', onClick);
     };
-  }, []);
+  }, [filter]);
 
   const pick = useCallback(
     (product: MenuProduct) => {
@@ -136,13 +138,8 @@ export function OrderPage() {
     [menu.flags.isScaleIntegrationEnabled, rights.scaleAllowed, scale.weigh],
   );
 
-  const emptyText = search.trim() !== '' || category !== '' ? TEXTS.noMatches : TEXTS.noProducts;
   const openCheckout = useCallback(() => setCheckoutOpen(true), []);
   const closeCheckout = useCallback(() => setCheckoutOpen(false), []);
-  const chooseCategory = useCallback((name: string) => {
-    setCategory(name);
-    setSearch('');
-  }, []);
   const saveQuickProduct = codes.save;
 
   return (
@@ -150,18 +147,7 @@ export function OrderPage() {
       <header className="flex flex-wrap items-center gap-4 border-b border-app-border bg-app-panel px-4 py-2">
         <h1 className="text-lg font-bold">{TEXTS.title}</h1>
         <div className="w-full max-w-md flex-1">
-          <TextField
-            aria-label="جستجوی محصول"
-            placeholder={TEXTS.searchPlaceholder}
-            value={search}
-            onValueChange={(text) => {
-              setSearch(text);
-              setCategory('');
-            }}
-            autoFocus
-            type="search"
-            fullWidth
-          />
+          <ProductSearchField store={filter} />
         </div>
       </header>
       <InvoiceEditBar editingId={control.editingId} loading={control.invoiceLoading} />
@@ -176,9 +162,9 @@ export function OrderPage() {
       <Group orientation="horizontal" className="min-h-0 flex-1">
         <Panel id="order-products" className="min-h-0">
           <div className="flex h-full min-h-0">
-            <CategorySidebar names={menu.categoryNames} chosen={category} onChoose={chooseCategory} />
+            <FilterCategories store={filter} names={menu.categoryNames} />
             <div className="min-h-0 min-w-0 flex-1">
-              <ProductGrid products={shown} loading={menu.loading} emptyText={emptyText} onPick={pick} />
+              <FilteredProductGrid store={filter} products={menu.products} loading={menu.loading} onPick={pick} />
             </div>
           </div>
         </Panel>
