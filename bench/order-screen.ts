@@ -20,39 +20,59 @@ import { median } from './shared/measure';
 const count = Number(process.argv[2] ?? 20_000);
 const rounds = Number(process.argv[3] ?? 5);
 
+/** One keystroke's times from its first input event: to the end of the work it started, and to the next frame. */
+interface KeyTime {
+  work: number;
+  frame: number;
+}
+
 /**
- * One keystroke into the search field: ms from the key to the next frame after the page handled
- * the input (the screen filters and renders inside that handler).
+ * One keystroke into the search field. "work": up to the end of the task after the input event
+ * (the page's handler, React's render and commit) with style and layout forced; "frame": up to the
+ * next animation frame, which also holds the wait for the display's next beat (0–16 ms).
  */
-async function keystrokeMs(page: Page, key: string): Promise<number> {
+async function keystrokeMs(page: Page, key: string): Promise<KeyTime> {
   await page.evaluate(() => {
-    const state = { start: 0, end: 0 };
+    const state = { start: 0, work: 0, frame: 0 };
     (window as unknown as { keyTiming: typeof state }).keyTiming = state;
     // Persian letters arrive as text input, without a key event: time from the first input event.
     window.addEventListener('beforeinput', () => (state.start = performance.now()), { capture: true, once: true });
-    window.addEventListener('input', () => requestAnimationFrame(() => (state.end = performance.now())), {
-      once: true,
-    });
+    window.addEventListener(
+      'input',
+      () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          void document.body.getBoundingClientRect();
+          state.work = performance.now();
+        };
+        channel.port2.postMessage(null);
+        requestAnimationFrame(() => (state.frame = performance.now()));
+      },
+      { once: true },
+    );
   });
   await page.keyboard.type(key);
-  await page.waitForFunction(() => (window as unknown as { keyTiming: { end: number } }).keyTiming.end > 0);
+  await page.waitForFunction(() => {
+    const t = (window as unknown as { keyTiming: { work: number; frame: number } }).keyTiming;
+    return t.work > 0 && t.frame > 0;
+  });
   return page.evaluate(() => {
-    const t = (window as unknown as { keyTiming: { start: number; end: number } }).keyTiming;
-    return t.end - t.start;
+    const t = (window as unknown as { keyTiming: { start: number; work: number; frame: number } }).keyTiming;
+    return { work: t.work - t.start, frame: t.frame - t.start };
   });
 }
 
 /** The search keystrokes of one page: the first right after "/order" opens, then `rounds` × 5 later ones. */
 interface Keystrokes {
-  first: number;
-  later: number[];
+  first: KeyTime;
+  later: KeyTime[];
 }
 
 async function firstKeystroke(page: Page): Promise<Keystrokes> {
   const search = page.getByRole('searchbox', { name: 'جستجوی محصول' });
   await search.focus();
   const first = await keystrokeMs(page, 'پ');
-  const later: number[] = [];
+  const later: KeyTime[] = [];
   for (const key of ['ی', 'ت', 'ز', 'ا']) later.push(await keystrokeMs(page, key));
   return { first, later };
 }
@@ -205,9 +225,11 @@ try {
     await navigateToOrderMs(p);
     keys.push(await firstKeystroke(p));
   }
-  for (let r = 0; r < rounds; r++) for (const [i, p] of keyPages.entries()) await laterKeystrokes(p, keys[i]);
-  const firstKey = keys[0].first;
-  const laterKeys = keys[0].later;
+  // Taking turns, each page first in every other round.
+  for (let r = 0; r < rounds * 2; r++) {
+    const order = r % 2 === 0 ? [...keyPages.keys()] : [...keyPages.keys()].reverse();
+    for (const i of order) await laterKeystrokes(keyPages[i], keys[i]);
+  }
   const bareFilter = await page.evaluate((text) => {
     const products = JSON.parse(text).products as { name_fa: string }[];
     const times: number[] = [];
@@ -222,23 +244,31 @@ try {
   const ms = (values: number[]) => (values.length ? `${median(values).toFixed(0)} ms` : 'not measured');
   const snap = median(fromSnapshot);
   const read = median(snapshotRead);
-  const later = median(laterKeys);
+  const keyLine = (k: Keystrokes) => {
+    const work = median(k.later.map((t) => t.work));
+    const frame = median(k.later.map((t) => t.frame));
+    const over = k.later.filter((t) => t.work > 16).length;
+    return {
+      work,
+      text:
+        `first ${k.first.work.toFixed(1)} ms (next frame ${k.first.frame.toFixed(1)}), later ${work.toFixed(1)} ms ` +
+        `(next frame ${frame.toFixed(1)}; median of ${k.later.length}, ${over} over 16 ms)`,
+    };
+  };
+  const own = keyLine(keys[0]);
   console.log(
     `order-screen: ${count} products, median of ${rounds}; snapshot stored: ${stored > 0 ? `${(stored / 1e6).toFixed(1)} M characters` : 'no (over the page storage quota)'}; local catalog ${local} rows\n` +
       `  first rows from the stored snapshot ${ms(fromSnapshot)}; reading the snapshot alone ${ms(snapshotRead)}` +
       `${fromSnapshot.length ? ` (${(snap / read).toFixed(2)}×)` : ''}; again with the snapshot in memory ${ms(inMemory)}\n` +
       `  first rows from the local catalog ${ms(fromLocal)}\n` +
-      `  search keystroke (filter + render to the next frame): first ${firstKey.toFixed(1)} ms, later ${later.toFixed(1)} ms; ` +
-      `bare array filter ${bareFilter.toFixed(2)} ms (later keystroke ${(later / Math.max(bareFilter, 0.01)).toFixed(1)}× the bare filter)`,
+      `  search keystroke (filter, render, layout): ${own.text}; bare array filter ${bareFilter.toFixed(2)} ms ` +
+      `(later keystroke ${(own.work / Math.max(bareFilter, 0.01)).toFixed(1)}× the bare filter)`,
   );
   if (baseline) {
-    const base = keys[1];
-    const baseLater = median(base.later);
+    const base = keyLine(keys[1]);
     console.log(
-      `  baseline page (${baselinePage}), same run, taking turns: first ${base.first.toFixed(1)} ms, later ${baseLater.toFixed(1)} ms ` +
-        `(median of ${base.later.length}); this page later ${later.toFixed(1)} ms (median of ${laterKeys.length}) → ` +
-        `${(later / baseLater).toFixed(2)}× the baseline; this page's later keystrokes over 16 ms: ` +
-        `${laterKeys.filter((t) => t > 16).length} of ${laterKeys.length}, baseline's ${base.later.filter((t) => t > 16).length} of ${base.later.length}`,
+      `  baseline page (${baselinePage}), same run, taking turns: ${base.text}; ` +
+        `this page's later keystroke ${(own.work / base.work).toFixed(2)}× the baseline's`,
     );
   }
 } finally {
