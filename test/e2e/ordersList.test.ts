@@ -7,13 +7,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES } from '../../service/data/users';
 import { ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
-import { issueSession } from '../../service/session';
 import { registeredPanels, sendRemotePrintJob } from '../../service/socketPanels';
 import { type RunningApp, startService } from './harness';
 import { textContrast } from './support/contrast';
 import { addPdfQueue, completedJobs, pdfOfJob, removeQueue, sh, startCups } from './support/cupsPdf';
 import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { demoOrderBody, placeOrder, useQueueAsStationPrinter } from './support/placedOrders';
 import { shotPath } from './support/shots';
 import { startSignedIn } from './support/signIn';
 
@@ -23,34 +23,8 @@ let service: RunningService;
 let app: RunningApp | null = null;
 const writtenPdfs: string[] = [];
 
-const order = (extra: Record<string, unknown> = {}) => ({
-  customerPhone: '09121234567',
-  customerName: 'سارا کریمی',
-  serviceType: 'dine_in',
-  tableNumber: '4',
-  paymentMethod: 'cash',
-  totalAmount: 250_000,
-  finalAmount: 230_000,
-  discountAmount: 20_000,
-  restaurantName: 'naranj',
-  items: [
-    { productId: 3, product: { id: 3, name_fa: 'چلو کباب' }, quantity: 2, price: 100_000 },
-    { productId: 5, product: { id: 5, name_fa: 'دوغ' }, quantity: 1, price: 50_000 },
-  ],
-  ...extra,
-});
-
-/** Another till of the restaurant places an order over REST. */
-async function orderFromAnotherClient(extra: Record<string, unknown> = {}) {
-  const token = issueSession(service.state, 2);
-  const answer = await fetch(`${service.baseURL}/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify(order(extra)),
-  });
-  expect(answer.status).toBe(201);
-  return (await answer.json()) as { id: number; orderNumber: string };
-}
+const order = demoOrderBody;
+const orderFromAnotherClient = (extra: Record<string, unknown> = {}) => placeOrder(service, extra);
 
 async function shoot(page: Page, name: string) {
   const file = shotPath(name);
@@ -140,22 +114,7 @@ describe('orders list in Chromium', () => {
   it('away from the list a new order raises a notification and a remote print job comes out of the PDF queue', async () => {
     app = await startSignedIn(service, DEMO_MOBILES.manager, { pageDir: buildDir });
     const { page } = app;
-    await page.evaluate(async (queue) => {
-      const config = {
-        name: queue,
-        displayName: 'صندوق',
-        paperWidth: 80,
-        paperLength: 200,
-        margin: 5,
-        enabled: true,
-        receipts: [
-          { type: 'full' as const, enabled: true, copies: 1 },
-          { type: 'kitchen' as const, enabled: false, copies: 1 },
-        ],
-      };
-      await window.desktopApi?.savePrinterConfigs({ [queue]: config });
-      localStorage.setItem('printerConfigs', JSON.stringify({ [queue]: config }));
-    }, QUEUE);
+    await useQueueAsStationPrinter(page, QUEUE);
     await page.reload();
     await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
     await page.evaluate(() => {

@@ -9,11 +9,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PictureServer, startPictureServer } from '../../host/services/testing/pictureServer';
 import { DEMO_MOBILES } from '../../service/data/users';
 import type { RunningService } from '../../service/server';
-import { issueSession } from '../../service/session';
 import { type RunningApp, startService } from './harness';
 import { addPdfQueue, compact, completedJobs, pdfOfJob, pdfText, removeQueue, sh, startCups } from './support/cupsPdf';
 import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
+import { placeOrder, useQueueAsStationPrinter } from './support/placedOrders';
 import { shotPath } from './support/shots';
 import { startSignedIn } from './support/signIn';
 
@@ -30,31 +30,8 @@ let app: RunningApp | null = null;
 let page: Page;
 const written: string[] = [];
 
-async function orderFromAnotherClient(extra: Record<string, unknown> = {}) {
-  const token = issueSession(service.state, 2);
-  const answer = await fetch(`${service.baseURL}/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      customerPhone: '09121234567',
-      customerName: 'سارا کریمی',
-      serviceType: 'dine_in',
-      tableNumber: '4',
-      paymentMethod: 'cash',
-      totalAmount: 250_000,
-      finalAmount: 250_000,
-      discountAmount: 0,
-      restaurantName: 'naranj',
-      items: [
-        { productId: 3, product: { id: 3, name_fa: 'چلو کباب' }, quantity: 2, price: 100_000 },
-        { productId: 5, product: { id: 5, name_fa: 'دوغ' }, quantity: 1, price: 50_000 },
-      ],
-      ...extra,
-    }),
-  });
-  expect(answer.status).toBe(201);
-  return (await answer.json()) as { id: number; orderNumber: string };
-}
+const orderFromAnotherClient = (extra: Record<string, unknown> = {}) =>
+  placeOrder(service, { finalAmount: 250_000, discountAmount: 0, ...extra });
 
 const card = (number: string) => page.getByRole('article', { name: `سفارش #${number}` });
 
@@ -83,25 +60,13 @@ beforeAll(async () => {
     },
     { type: 'single', order: 2.5, blocks: [{ type: 'customer_name', visible: true, options: { align: 'center' } }] },
   );
+  await useQueueAsStationPrinter(page, QUEUE);
   await page.evaluate(
-    async ({ queue, template }) => {
-      const config = {
-        name: queue,
-        displayName: 'صندوق',
-        paperWidth: 80,
-        paperLength: 200,
-        margin: 5,
-        enabled: true,
-        receipts: [
-          { type: 'full' as const, enabled: true, copies: 1 },
-          { type: 'kitchen' as const, enabled: false, copies: 1 },
-        ],
-      };
-      await window.desktopApi?.savePrinterConfigs({ [queue]: config });
-      await window.desktopApi?.setPrintTemplateForPrinter(queue, template as never);
-      localStorage.setItem('printerConfigs', JSON.stringify({ [queue]: config }));
+    ({ queue, template }) => window.desktopApi?.setPrintTemplateForPrinter(queue, template as never),
+    {
+      queue: QUEUE,
+      template,
     },
-    { queue: QUEUE, template },
   );
   await page.reload();
   await page.getByRole('navigation', { name: 'منوی اصلی برنامه' }).waitFor();
