@@ -69,6 +69,7 @@ export default function Orders() {
   const restaurantName = restaurant?.name ?? '';
   const restaurantId = restaurant?.id === undefined ? undefined : Number(restaurant.id);
   const canManage = hasPermission(user, 'orders_management', ['update', 'manage'], restaurant?.id);
+  useEffect(() => console.info('[OrdersPage] Restaurant:', restaurantName || '(none)'), [restaurantName]);
   const canReturn = hasPermission(user, 'orders_management', ['update', 'create', 'manage'], restaurant?.id);
   const [returning, setReturning] = useState<Order | null>(null);
 
