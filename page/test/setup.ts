@@ -15,3 +15,9 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     disconnect() {}
   } as unknown as typeof ResizeObserver;
 }
+
+// findBy and waitFor wait up to 5 s: a lazily loaded screen's first import or the kit's dialogs take
+// over the default second when the whole suite runs on a busy machine.
+import { configure } from '@testing-library/dom';
+
+configure({ asyncUtilTimeout: 5000 });
