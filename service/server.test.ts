@@ -153,11 +153,12 @@ describe('fault controls', () => {
   });
 
   it('goes on with a delayed request that the client gave up on, as a real server does', async () => {
-    service.controls.delay({ path: '/things', times: 1 }, 150);
+    // The delay is far longer than the client's patience, so a busy event loop cannot let it run out first.
+    service.controls.delay({ path: '/things', times: 1 }, 1000);
     const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' };
     await expect(api('/things', { ...init, signal: AbortSignal.timeout(20) })).rejects.toThrow();
     expect(hits).toBe(0);
-    await vi.waitFor(() => expect(hits).toBe(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(hits).toBe(1), { timeout: 5000 });
   });
 
   it('are reachable over HTTP, reject bad input, record requests and reset', async () => {
