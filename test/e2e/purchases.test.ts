@@ -99,7 +99,7 @@ async function burst(page: Page, code: string) {
   await cdp.detach();
 }
 
-async function expectReadable(page: Page, locators: ReturnType<Page['locator']>[]) {
+async function expectReadable(locators: ReturnType<Page['locator']>[]) {
   for (const locator of locators) expect(await textContrast(locator)).toBeGreaterThanOrEqual(4.5);
 }
 
@@ -264,7 +264,7 @@ describe('purchase invoices in Chromium', () => {
     expect(await page.locator('li[data-return-id]').count()).toBe(2);
     expect(await page.getByRole('button', { name: 'تایید' }).count()).toBe(0);
     await shoot(page, 'purchase-returns-offline-dark');
-    await expectReadable(page, [
+    await expectReadable([
       page.getByText('در انتظار اتصال'),
       page.getByText(/اتصال به سرور برقرار نیست/),
       page
@@ -324,7 +324,7 @@ describe('purchase invoices in Chromium', () => {
       await page.locator('li[data-invoice-id]').first().waitFor();
       await shoot(page, `purchase-drafts-much-${theme}`);
       const card = page.locator('li[data-invoice-id]').first();
-      await expectReadable(page, [
+      await expectReadable([
         card.getByText(/^فاکتور #/),
         card.locator('[data-slot="chip"], .chip').first(),
         card.getByText(/ریال/),
@@ -356,7 +356,7 @@ describe('purchase invoices in Chromium', () => {
       await page.locator('li[data-return-id]').first().waitFor();
       await shoot(page, `purchase-returns-much-${theme}`);
       const returnCard = page.locator('li[data-return-id]').first();
-      await expectReadable(page, [returnCard.getByText(/^مرجوعی /), returnCard.getByText(/^فاکتور: #/)]);
+      await expectReadable([returnCard.getByText(/^مرجوعی /), returnCard.getByText(/^فاکتور: #/)]);
       expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
       await openRoute(page, '/accounting/purchase-drafts', 'پیشنویسهای خرید');
     }

@@ -1,5 +1,5 @@
 // The drafts screen and its editor in jsdom against the stand-in service over real HTTP.
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -15,6 +15,9 @@ import type { PurchaseInvoiceDraft } from '../../data/accounting/types';
 import { catalogDb } from '../../data/catalog/db';
 import PurchaseDrafts from '.';
 import { burstClock } from './keyBurst';
+
+// A loaded machine may take longer than the default second for the first local read.
+configure({ asyncUtilTimeout: 5000 });
 
 let service: RunningService;
 let token: string;

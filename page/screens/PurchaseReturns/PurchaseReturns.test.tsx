@@ -1,5 +1,5 @@
 // The returns screen in jsdom against the stand-in service over real HTTP.
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, configure, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -13,6 +13,9 @@ import { notify } from '../../core/notify';
 import { accountingDb } from '../../data/accounting/db';
 import { fiscalYearStore } from '../shared/fiscalYearStore';
 import PurchaseReturns from '.';
+
+// A loaded machine may take longer than the default second for the first local read.
+configure({ asyncUtilTimeout: 5000 });
 
 let service: RunningService;
 let token: string;

@@ -36,7 +36,6 @@ import {
 } from './returnsView';
 
 const WRITE_MODULES = ['purchases', 'accounting'];
-const OFFLINE_TEXT = 'اتصال به سرور برقرار نیست — تغییرات ذخیره میشوند و پس از برقراری اتصال همگامسازی خواهند شد.';
 
 const todayUtc = () => new Date().toISOString().slice(0, 10);
 const emptyForm = (): ReturnForm => ({ invoiceId: '', returnDate: todayUtc(), notes: '' });
