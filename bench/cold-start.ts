@@ -8,8 +8,10 @@
 // server on 127.0.0.1: the first contentful paint, and the paint of the login screen (its largest
 // contentful paint inside it, else the frame after its form appeared). Also the host process's
 // own memory once the page has painted. Runs in a real window under a private Xvfb display with
-// openbox (headless ignores --app). Run: node --import tsx bench/cold-start.ts [rounds]
-import { type ChildProcess, spawn } from 'node:child_process';
+// openbox (headless ignores --app). Run: node --import tsx bench/cold-start.ts [rounds] [--before <git ref>]
+// With --before, the page build and the host of that commit run in the same rounds beside this
+// checkout's (a detached worktree in a temp folder, sharing this checkout's node_modules).
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -17,11 +19,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { CLOSED_NETWORK_FLAGS, findBrowser, rootOnlyFlags } from '../host/shell/cdp';
-import { buildHostBundle } from '../scripts/build-host';
 import { hostEnv, REPO_ROOT, startDisplay } from '../test/e2e/harness';
 import { median } from './shared/measure';
 
-const rounds = Number(process.argv[2] ?? 5);
+const args = process.argv.slice(2);
+const beforeAt = args.indexOf('--before');
+const beforeRef = beforeAt >= 0 ? args.splice(beforeAt, 2)[1] : undefined;
+const rounds = Number(args[0] ?? 5);
 const GOAL = 1.3;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-cold-'));
@@ -127,11 +131,48 @@ async function bareChromium(profile: string, url: string, needLogin: boolean): P
   return { fcp: t.fcp - started, login: t.login - started };
 }
 
-// Two levels below the root, as host/main.ts is, so the bundle finds the page build and assets.
-const bundleDir = path.join(REPO_ROOT, '.bench-cold-start', 'host');
-const bundle = path.join(bundleDir, 'main.mjs');
 const blankDir = path.join(root, 'blank');
-const pageDir = path.join(root, 'page');
+
+interface Build {
+  label: string;
+  pageDir: string;
+  pageUrl: string;
+  bundle: string;
+  dataDir: string;
+  profile: string;
+  fromFile: Run[];
+  viaHost: Run[];
+}
+
+/** Build a checkout's page (with the beacon) and its host bundle, two levels below the checkout as `npm start` has it. */
+async function buildCheckout(label: string, checkout: string, outPage: string): Promise<Build> {
+  await build({
+    configFile: path.join(checkout, 'vite.config.ts'),
+    root: path.join(checkout, 'page'),
+    logLevel: 'error',
+    build: { outDir: outPage, emptyOutDir: true },
+  });
+  const index = path.join(outPage, 'index.html');
+  fs.writeFileSync(index, withBeacon(fs.readFileSync(index, 'utf8'), true));
+  const hostDir = path.join(checkout, '.bench-cold-start', 'host');
+  fs.mkdirSync(hostDir, { recursive: true });
+  const { buildHostBundle: buildBundle } = (await import(
+    path.join(checkout, 'scripts', 'build-host.ts')
+  )) as typeof import('../scripts/build-host');
+  await buildBundle(hostDir);
+  return {
+    label,
+    pageDir: outPage,
+    pageUrl: await servePageFiles(outPage),
+    bundle: path.join(hostDir, 'main.mjs'),
+    dataDir: path.join(root, `host-data-${label}`),
+    profile: path.join(root, `bare-page-${label}`),
+    fromFile: [],
+    viaHost: [],
+  };
+}
+
+let beforeCheckout: string | null = null;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -142,14 +183,14 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
 };
-let fileServer: http.Server | null = null;
+const fileServers: http.Server[] = [];
 
 /**
- * The page build's files as they are, from a plain static server on 127.0.0.1 (a file:// address
+ * A page build's files as they are, from a plain static server on 127.0.0.1 (a file:// address
  * cannot hold the page: its router needs real paths). Paths without an extension answer index.html.
  */
-async function servePageFiles(): Promise<string> {
-  fileServer = http.createServer((req, res) => {
+async function servePageFiles(pageDir: string): Promise<string> {
+  const fileServer = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const relative = path.extname(pathname) ? pathname : '/index.html';
     const file = path.join(pageDir, path.normalize(relative));
@@ -157,11 +198,12 @@ async function servePageFiles(): Promise<string> {
     res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
-  await new Promise<void>((r) => fileServer?.listen(0, '127.0.0.1', r));
+  fileServers.push(fileServer);
+  await new Promise<void>((r) => fileServer.listen(0, '127.0.0.1', r));
   return `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}/login`;
 }
 
-async function host(dataDir: string): Promise<Run> {
+async function host(bundle: string, pageDir: string, dataDir: string): Promise<Run> {
   const env = hostEnv(
     path.join(root, 'home'),
     dataDir,
@@ -187,49 +229,54 @@ try {
       false,
     ),
   );
-  await build({
-    configFile: path.join(REPO_ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir: pageDir, emptyOutDir: true },
-  });
-  const index = path.join(pageDir, 'index.html');
-  fs.writeFileSync(index, withBeacon(fs.readFileSync(index, 'utf8'), true));
-  const pageUrl = await servePageFiles();
-  fs.mkdirSync(bundleDir, { recursive: true });
-  await buildHostBundle(bundleDir);
+  const builds: Build[] = [];
+  if (beforeRef) {
+    beforeCheckout = path.join(root, 'before');
+    execFileSync('git', ['-C', REPO_ROOT, 'worktree', 'add', '--detach', beforeCheckout, beforeRef], {
+      stdio: 'ignore',
+    });
+    fs.symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(beforeCheckout, 'node_modules'));
+    builds.push(await buildCheckout(`before (${beforeRef})`, beforeCheckout, path.join(root, 'page-before')));
+  }
+  builds.push(await buildCheckout(beforeRef ? 'now' : 'ours', REPO_ROOT, path.join(root, 'page')));
 
   const blankFile = `file://${path.join(blankDir, 'index.html')}`;
-  const profiles = { blank: path.join(root, 'bare-blank'), page: path.join(root, 'bare-page') };
-  const dataDir = path.join(root, 'host-data');
+  const blankProfile = path.join(root, 'bare-blank');
   // One warm-up each: all then start on an existing profile, as a user's machine does.
-  await bareChromium(profiles.blank, blankFile, false);
-  await bareChromium(profiles.page, pageUrl, true);
-  await host(dataDir);
+  await bareChromium(blankProfile, blankFile, false);
+  for (const b of builds) {
+    await bareChromium(b.profile, b.pageUrl, true);
+    await host(b.bundle, b.pageDir, b.dataDir);
+  }
   const blank: Run[] = [];
-  const fromFile: Run[] = [];
-  const viaHost: Run[] = [];
   for (let i = 0; i < rounds; i++) {
-    blank.push(await bareChromium(profiles.blank, blankFile, false));
-    fromFile.push(await bareChromium(profiles.page, pageUrl, true));
-    viaHost.push(await host(dataDir));
+    blank.push(await bareChromium(blankProfile, blankFile, false));
+    for (const b of builds) {
+      b.fromFile.push(await bareChromium(b.profile, b.pageUrl, true));
+      b.viaHost.push(await host(b.bundle, b.pageDir, b.dataDir));
+    }
   }
   const m = (runs: Run[], key: 'fcp' | 'login') => median(runs.map((r) => r[key]));
   const blankMs = m(blank, 'fcp');
   console.log(`cold-start: medians of ${rounds} rounds, each variant on a profile it used before`);
   console.log(`  bare chromium --app, blank page: first contentful paint ${blankMs.toFixed(0)} ms`);
-  console.log(
-    `  bare chromium --app, our page's files from a static server: sign-in screen painted ${m(fromFile, 'login').toFixed(0)} ms ` +
-      `(first contentful paint ${m(fromFile, 'fcp').toFixed(0)} ms), ratio ${(m(fromFile, 'login') / blankMs).toFixed(2)}`,
-  );
-  console.log(
-    `  npm start (host bundle), our page: sign-in screen painted ${m(viaHost, 'login').toFixed(0)} ms ` +
-      `(first contentful paint ${m(viaHost, 'fcp').toFixed(0)} ms), ratio ${(m(viaHost, 'login') / blankMs).toFixed(2)} ` +
-      `(goal <= ${GOAL}); host process ${(median(viaHost.map((r) => r.rssKb ?? 0)) / 1024).toFixed(1)} MB RSS at first paint`,
-  );
+  for (const b of builds) {
+    console.log(
+      `  ${b.label}: bare chromium --app, the page's files from a static server: sign-in screen painted ${m(b.fromFile, 'login').toFixed(0)} ms ` +
+        `(first contentful paint ${m(b.fromFile, 'fcp').toFixed(0)} ms), ratio ${(m(b.fromFile, 'login') / blankMs).toFixed(2)}`,
+    );
+    console.log(
+      `  ${b.label}: npm start (host bundle): sign-in screen painted ${m(b.viaHost, 'login').toFixed(0)} ms ` +
+        `(first contentful paint ${m(b.viaHost, 'fcp').toFixed(0)} ms), ratio ${(m(b.viaHost, 'login') / blankMs).toFixed(2)} ` +
+        `(goal <= ${GOAL}); host process ${(median(b.viaHost.map((r) => r.rssKb ?? 0)) / 1024).toFixed(1)} MB RSS at first paint`,
+    );
+  }
 } finally {
   await new Promise((r) => beacon.close(r));
-  await new Promise((r) => (fileServer ? fileServer.close(r) : r(undefined)));
+  await Promise.all(fileServers.map((server) => new Promise((r) => server.close(r))));
   await display.stop();
-  fs.rmSync(path.dirname(bundleDir), { recursive: true, force: true });
+  fs.rmSync(path.join(REPO_ROOT, '.bench-cold-start'), { recursive: true, force: true });
+  if (beforeCheckout)
+    execFileSync('git', ['-C', REPO_ROOT, 'worktree', 'remove', '--force', beforeCheckout], { stdio: 'ignore' });
   fs.rmSync(root, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }

@@ -12,6 +12,8 @@ beforeAll(() => {
   fs.mkdirSync(path.join(build, 'assets'), { recursive: true });
   fs.writeFileSync(path.join(build, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(build, 'assets', 'app.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(build, 'assets', 'index-BZq_ug-h.js'), 'console.log(2)');
+  fs.writeFileSync(path.join(build, 'hashed-BZq_ug-h.js'), 'console.log(3)');
   fs.writeFileSync(path.join(root, 'secret.txt'), 'outside');
   fs.writeFileSync(path.join(root, 'icon.png'), 'PNG');
 });
@@ -36,6 +38,18 @@ describe('servePageRequest', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers.find((h) => h.name === 'Content-Type')?.value).toBe(type);
     expect(answer.body.toString()).toBe(body);
+  });
+
+  it.each([
+    ['/assets/index-BZq_ug-h.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/orders/12', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/hashed-BZq_ug-h.js', 'no-cache'],
+    ['/assets/missing-BZq_ug-h.js', 'no-cache'],
+  ])('%s is cached as %s', async (p, cacheControl) => {
+    expect((await get(p)).headers.find((h) => h.name === 'Cache-Control')?.value).toBe(cacheControl);
   });
 
   it('answers only reads', async () => {

@@ -52,13 +52,23 @@ export interface PageResponse {
   body: Buffer;
 }
 
-function respond(status: number, contentType: string, body: Buffer): PageResponse {
+/** Revalidated at each use: index.html and anything whose name does not change with its content. */
+const REVALIDATE = 'no-cache';
+/** The build's content-hashed files: a new build gives new names, so a copy never goes stale. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** A build file under /assets/ whose name carries the bundler's content hash ("name-<8 chars>.ext"). */
+export function isHashedAsset(pathname: string): boolean {
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(pathname);
+}
+
+function respond(status: number, contentType: string, body: Buffer, cacheControl = REVALIDATE): PageResponse {
   return {
     status,
     headers: [
       { name: 'Content-Type', value: contentType },
       { name: 'Content-Length', value: String(body.length) },
-      { name: 'Cache-Control', value: 'no-cache' },
+      { name: 'Cache-Control', value: cacheControl },
       { name: 'X-Content-Type-Options', value: 'nosniff' },
     ],
     body,
@@ -107,7 +117,10 @@ export async function servePageRequest(options: PageFilesOptions, url: string, m
   const file = resolvePagePath(root, pathname === '/' ? '/index.html' : pathname);
   if (!file) return notFound();
   const body = await readFileOrNull(file);
-  if (body) return respond(200, CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream', body);
+  if (body) {
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    return respond(200, type, body, isHashedAsset(pathname) ? IMMUTABLE : REVALIDATE);
+  }
   if (pathname === '/favicon.ico' && options.iconFile) {
     const icon = await readFileOrNull(options.iconFile);
     if (icon) return respond(200, 'image/png', icon);

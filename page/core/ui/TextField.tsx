@@ -1,12 +1,15 @@
 import {
   ErrorMessage,
-  Input,
   InputGroup,
+  inputVariants,
   TextField as KitTextField,
   type TextFieldRootProps as KitTextFieldProps,
   Label,
 } from '@heroui/react';
 import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+// The accessible input itself: the kit's own input wrapper also reads the combo box's context,
+// which would bring the combo box, list box, menu and popover into every screen with a field.
+import { Input as AriaInput } from 'react-aria-components/Input';
 import { joinClasses } from './classes';
 
 export type TextFieldVariant = 'primary' | 'secondary';
@@ -109,7 +112,12 @@ export function TextField({
       {hasEnd ? <InputGroup.Suffix>{endContent}</InputGroup.Suffix> : null}
     </InputGroup>
   ) : (
-    <Input ref={ref} variant={kitVariant} fullWidth={fullWidth} className={inputClass} {...passThrough} />
+    <AriaInput
+      ref={ref}
+      data-slot="input"
+      className={joinClasses(inputVariants({ fullWidth, variant: kitVariant }), inputClass)}
+      {...passThrough}
+    />
   );
 
   const valueProps: Partial<KitTextFieldProps> = {};
