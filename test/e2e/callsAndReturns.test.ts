@@ -315,6 +315,10 @@ describe('order returns', () => {
   it('the returns screen lists the return, approves it and deletes it', async () => {
     const { page } = app;
     await openRoute(page, '/order-returns', 'مرجوعیهای سفارش');
+    // Keyboard first: the focus starts on the status filter.
+    await page.waitForFunction(() =>
+      document.activeElement?.closest('[data-slot="select"], [aria-label="وضعیت مرجوعی"]'),
+    );
     const cardOf = page.locator('[data-return-id]');
     await cardOf.first().waitFor();
     expect(await cardOf.first().textContent()).toContain('در انتظار');

@@ -238,6 +238,7 @@ export default function OrderReturns() {
           <div className="w-56">
             <Select
               aria-label="وضعیت مرجوعی"
+              autoFocus
               selectedKeys={[filter]}
               onSelectionChange={(keys) => {
                 setFilter(String([...keys][0] ?? 'all'));
