@@ -2,7 +2,8 @@
 // time to the login screen's first paint through the real host, as a ratio to a blank page loaded
 // the same way beside it. Also checks that no screen, the frame around them or the parts that act
 // only when signed in is in the initial bundle (exit code 1 when one is): the login screen paints
-// without their code.
+// without their code, and that none of the UI kit's overlay widgets (combo box, list box, menu,
+// popover, dialog) is either: the sign-in screen has none of them.
 // Run: node --import tsx bench/page-load.ts [rounds]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -38,6 +39,21 @@ const LAZY_SCREEN_SOURCES = [
     .filter((entry) => entry.isDirectory() && entry.name !== 'shared')
     .map((entry) => `screens/${entry.name}/index.tsx`),
 ];
+
+/** Modules of the kit's overlay widgets, by their path in node_modules. */
+const OVERLAY_WIDGET_MODULE =
+  /(@heroui\/react\/dist\/components\/(combo-box|list-box|menu|popover|modal|dropdown)\/|react-aria-components\/dist\/private\/(ComboBox|ListBox|Menu|Popover|Dialog|Modal)\.)/;
+
+/** Each chunk's modules, as the bundler reports them. */
+const chunkModules = new Map<string, string[]>();
+const reportChunkModules = {
+  name: 'report-chunk-modules',
+  generateBundle(_options: unknown, bundle: Record<string, { type: string; moduleIds?: string[] }>) {
+    for (const [file, chunk] of Object.entries(bundle)) {
+      if (chunk.type === 'chunk') chunkModules.set(file, chunk.moduleIds ?? []);
+    }
+  },
+};
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-page-'));
 const buildDir = path.join(root, 'page');
@@ -84,6 +100,7 @@ try {
     configFile: path.join(REPO_ROOT, 'vite.config.ts'),
     logLevel: 'error',
     build: { outDir: buildDir, emptyOutDir: true, manifest: true },
+    plugins: [reportChunkModules],
   });
   const manifest = JSON.parse(fs.readFileSync(path.join(buildDir, '.vite/manifest.json'), 'utf8')) as Manifest;
   const initial = initialChunks(manifest);
@@ -105,6 +122,19 @@ try {
     console.log(`page-load: FAIL screens in the initial bundle: ${leaked.map((chunk) => chunk.src).join(', ')}`);
   } else {
     console.log(`page-load: none of the ${LAZY_SCREEN_SOURCES.length} lazily loaded parts is in the initial bundle`);
+  }
+  const overlayModules = initial.flatMap((chunk) =>
+    (chunkModules.get(chunk.file) ?? []).filter((id) => OVERLAY_WIDGET_MODULE.test(id)),
+  );
+  if (chunkModules.size === 0) {
+    exitCode = 1;
+    console.log('page-load: FAIL the bundler reported no chunk modules');
+  } else if (overlayModules.length > 0) {
+    exitCode = 1;
+    const shown = overlayModules.map((id) => id.replace(/.*node_modules\//, '')).join(', ');
+    console.log(`page-load: FAIL the kit's overlay widgets in the initial bundle: ${shown}`);
+  } else {
+    console.log("page-load: none of the kit's overlay widgets is in the initial bundle");
   }
 
   fs.mkdirSync(blankDir);
