@@ -12,7 +12,7 @@ import { textContrast } from './support/contrast';
 import { recordCounterSale } from './support/counterLedger';
 import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
-import { shotPath } from './support/shots';
+import { shoot, shotPath } from './support/shots';
 import { startSignedIn } from './support/signIn';
 
 let buildDir: string;
@@ -29,13 +29,6 @@ afterEach(async () => {
   app = null;
   service = null;
 });
-
-async function shoot(page: Page, name: string) {
-  const file = shotPath(name);
-  if (!file) return;
-  await page.waitForTimeout(400); // let dialogs and notices finish moving
-  await page.screenshot({ path: file });
-}
 
 async function darkTheme(page: Page, heading: string) {
   await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));

@@ -10,7 +10,7 @@ import { type RunningApp, startService } from './harness';
 import { textContrast } from './support/contrast';
 import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
-import { shotPath } from './support/shots';
+import { shoot, shotPath } from './support/shots';
 import { startSignedIn } from './support/signIn';
 
 let buildDir: string;
@@ -27,13 +27,6 @@ afterEach(async () => {
   app = null;
   service = null;
 });
-
-async function shoot(page: Page, name: string) {
-  const file = shotPath(name);
-  if (!file) return;
-  await page.waitForTimeout(400); // let dialogs and notices finish moving
-  await page.screenshot({ path: file });
-}
 
 /** Queued accounting operations by status, read from the page's own database. */
 function queueStatuses(page: Page): Promise<Record<string, number>> {

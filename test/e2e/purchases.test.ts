@@ -13,7 +13,7 @@ import { type RunningApp, startService } from './harness';
 import { textContrast } from './support/contrast';
 import { openRoute } from './support/openRoute';
 import { buildPage, removePageBuild } from './support/pageBuild';
-import { shotPath } from './support/shots';
+import { shoot } from './support/shots';
 import { startSignedIn } from './support/signIn';
 
 let buildDir: string;
@@ -30,13 +30,6 @@ afterEach(async () => {
   app = null;
   service = null;
 });
-
-async function shoot(page: Page, name: string) {
-  const file = shotPath(name);
-  if (!file) return;
-  await page.waitForTimeout(400); // let dialogs and notices finish moving
-  await page.screenshot({ path: file });
-}
 
 /** Rows of one table of a page database. */
 function countRows(page: Page, database: string, table: string): Promise<number> {

@@ -6,12 +6,21 @@
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 
 export function shotPath(name: string): string | undefined {
   const dir = process.env.TAVRIK_E2E_SHOTS;
   if (!dir) return undefined;
   fs.mkdirSync(dir, { recursive: true });
   return path.join(dir, `${name}.png`);
+}
+
+/** The page once dialogs and notices have finished moving, when TAVRIK_E2E_SHOTS names a folder. */
+export async function shoot(page: Page, name: string): Promise<void> {
+  const file = shotPath(name);
+  if (!file) return;
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: file });
 }
 
 /** The whole display (browser bubbles, menus and infobars are not part of the page), with scrot. */
