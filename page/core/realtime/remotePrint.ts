@@ -1,6 +1,7 @@
 // A print job that the server sends to this panel, printed on the station's enabled printers.
-import { printJobsFor } from '../../pos/receipts/printJobs';
+
 import { getDesktopApi } from '../bridge';
+import { printJobsFor } from '../printing/printJobs';
 import { usePrinterConfigStore } from '../stores/PrinterConfigStore';
 import type { RemotePrintJob } from './ordersSocket';
 

@@ -1,11 +1,11 @@
 // What follows a checkout's submit: the receipts and the number of a created, queued or edited
 // order, the payment rows of the cash ledger, and a refused order given back to the cashier.
 import { logFailure } from '../../core/log';
+import { chosenPrinters, type PrintChoice } from '../../core/printing/printJobs';
 import { usePrinterConfigStore } from '../../core/stores/PrinterConfigStore';
 import { recordOrderPaymentTransactions } from '../../data/accounting/cashLedger';
 import type { OrderSessionsStoreApi } from '../orderSessions/store';
 import type { OrderCreatedInfo } from '../orderSessions/types';
-import { chosenPrinters, type PrintChoice } from '../receipts/printJobs';
 import { printAndNumberOrder, printFailureText } from '../receipts/printReceipts';
 import { buildReceiptOrder, orderKeysOf, type ReceiptOrder, type ReceiptOrigin } from '../receipts/receiptOrder';
 import { isEditSubmit, type ReceiptData } from './receiptData';

@@ -1,6 +1,6 @@
 // What a checkout's submit takes at its start: the only input of the order's completion, so that
 // printing, numbering, the ledger and a refused order never read the screen of a later moment.
-import type { PrintChoice } from '../receipts/printJobs';
+import type { PrintChoice } from '../../core/printing/printJobs';
 import type { ReceiptFields } from '../receipts/receiptOrder';
 
 export interface ReceiptData extends ReceiptFields {

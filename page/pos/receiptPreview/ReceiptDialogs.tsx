@@ -6,6 +6,7 @@ import type { PrinterConfig } from '../../../common/preferences';
 import { getDesktopApi } from '../../core/bridge';
 import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
+import { printJobsFor } from '../../core/printing/printJobs';
 import { usePrinterConfigStore } from '../../core/stores/PrinterConfigStore';
 import { Button } from '../../core/ui/Button';
 import { Checkbox } from '../../core/ui/Checkbox';
@@ -14,7 +15,6 @@ import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { ui } from '../../core/ui/tokens';
 import { storeReceiptNumbers } from '../receiptNumbers/receiptNumbers';
-import { printJobsFor } from '../receipts/printJobs';
 import { printWithJobs } from '../receipts/printReceipts';
 import {
   entryTitleNumber,

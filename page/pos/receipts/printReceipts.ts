@@ -3,8 +3,8 @@
 import type { PrinterConfig } from '../../../common/preferences';
 import type { PrintJob } from '../../../common/printing';
 import { getDesktopApi } from '../../core/bridge';
+import { printJobsFor } from '../../core/printing/printJobs';
 import { nextLocalReceiptNumber, storeReceiptNumbers } from '../receiptNumbers/receiptNumbers';
-import { printJobsFor } from './printJobs';
 
 export const PRINT_UNKNOWN_ERROR = 'PRINT_UNKNOWN_ERROR';
 

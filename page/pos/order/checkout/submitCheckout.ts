@@ -6,12 +6,12 @@ import { extractServerMessage } from '../../../core/api/notices';
 import type { Restaurant } from '../../../core/api/types';
 import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
 import { logFailure } from '../../../core/log';
+import type { PrintChoice } from '../../../core/printing/printJobs';
 import { isValidMobile, normalizeMobile } from '../../../data/text/mobile';
 import type { ReceiptData } from '../../complete/receiptData';
 import { discountOf, finalAmountOf, subtotalOf } from '../../orderSessions/amounts';
 import type { OrderSessionsStoreApi } from '../../orderSessions/store';
 import type { OrderCreatedInfo, OrderSession } from '../../orderSessions/types';
-import type { PrintChoice } from '../../receipts/printJobs';
 import { receiptRestaurantName } from '../../receipts/receiptOrder';
 import { isMixedWithUnpaidRest } from '../../submit/orderPayload';
 

@@ -2,9 +2,9 @@
 // template when it has one. The counter, remote print jobs and reprints all build their jobs here.
 import type { PrinterConfig, PrinterReceipt, PrintTemplate } from '../../../common/preferences';
 import type { PrintJob } from '../../../common/printing';
-import { getDesktopApi } from '../../core/bridge';
-import { logFailure } from '../../core/log';
-import { usePrinterConfigStore } from '../../core/stores/PrinterConfigStore';
+import { getDesktopApi } from '../bridge';
+import { logFailure } from '../log';
+import { usePrinterConfigStore } from '../stores/PrinterConfigStore';
 
 export interface PrintTemplates {
   /** Templates chosen per printer, by printer name. */
