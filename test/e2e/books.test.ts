@@ -3,32 +3,18 @@
 // manage and only shown to a reader; a paid counter order on the cash accounts screen; the
 // master-data screens with little and much data in both themes (screenshots on request).
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILES } from '../../service/data/users';
 import { booksOf } from '../../service/routes/accounting';
-import type { RunningService } from '../../service/server';
-import { type RunningApp, startService } from './harness';
+import { startService } from './harness';
 import { textContrast } from './support/contrast';
 import { recordCounterSale } from './support/counterLedger';
 import { openRoute } from './support/openRoute';
-import { buildPage, removePageBuild } from './support/pageBuild';
-import { shoot, shotPath } from './support/shots';
+import { shoot, shotsWanted } from './support/shots';
 import { startSignedIn } from './support/signIn';
+import { pageSuite } from './support/suite';
 
-let buildDir: string;
-let service: RunningService | null = null;
-let app: RunningApp | null = null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-books-page-');
-}, 120_000);
-afterAll(() => removePageBuild(buildDir));
-afterEach(async () => {
-  await app?.stop();
-  await service?.stop();
-  app = null;
-  service = null;
-});
+const suite = pageSuite('tavrik-books-page-');
 
 async function darkTheme(page: Page, heading: string) {
   await page.evaluate(() => localStorage.setItem('app-theme', 'dark'));
@@ -57,9 +43,9 @@ function storedCount(page: Page, table: string): Promise<number> {
 }
 
 const signIn = async (mobile: string) => {
-  service = await startService({ port: 0 });
-  app = await startSignedIn(service, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
-  return { page: app.page, books: service };
+  suite.service = await startService({ port: 0 });
+  suite.app = await startSignedIn(suite.service, mobile, { env: { TAVRIK_PAGE_DIR: suite.pageDir } });
+  return { page: suite.app.page, books: suite.service };
 };
 
 describe('accounting books in Chromium', () => {
@@ -92,8 +78,8 @@ describe('accounting books in Chromium', () => {
       'دستهبندی هزینهها',
       'صندوق و حسابها',
     ]);
-    await app?.stop();
-    await service?.stop();
+    await suite.app?.stop();
+    await suite.service?.stop();
 
     const reader = await signIn(DEMO_MOBILES.accountingReader);
     await openRoute(reader.page, '/accounting', 'حسابداری');
@@ -203,10 +189,10 @@ describe('accounting books in Chromium', () => {
   }, 240_000);
 
   it('raw materials, their categories and suppliers with little and much data in both themes', async () => {
-    service = await startService({ port: 0 });
-    const R = service.state.restaurant.id;
+    suite.service = await startService({ port: 0 });
+    const R = suite.service.state.restaurant.id;
     const stamp = new Date().toISOString();
-    const categories = booksOf(service.state, 'rawMaterialCategories');
+    const categories = booksOf(suite.service.state, 'rawMaterialCategories');
     for (let i = 1; i <= 30; i++)
       categories.create({
         id: 500 + i,
@@ -216,7 +202,7 @@ describe('accounting books in Chromium', () => {
         updatedAt: stamp,
       });
     for (let i = 1; i <= 60; i++) {
-      booksOf(service.state, 'rawMaterials').create({
+      booksOf(suite.service.state, 'rawMaterials').create({
         id: 900 + i,
         restaurantId: R,
         name: i % 5 === 0 ? `ماده اولیه با نام بلند شماره ${i} برای آزمودن چیدمان ردیف` : `ماده ${i}`,
@@ -228,7 +214,7 @@ describe('accounting books in Chromium', () => {
         isActive: true,
         updatedAt: stamp,
       });
-      booksOf(service.state, 'suppliers').create({
+      booksOf(suite.service.state, 'suppliers').create({
         id: 700 + i,
         restaurantId: R,
         name: `تامینکننده ${i}`,
@@ -236,8 +222,8 @@ describe('accounting books in Chromium', () => {
         updatedAt: stamp,
       });
     }
-    app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
-    const { page } = app;
+    suite.app = await startSignedIn(suite.service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: suite.pageDir } });
+    const { page } = suite.app;
     await openRoute(page, '/accounting/raw-materials', 'مواد اولیه');
     // The accounting pass (started by a focus, as when the window is brought forward) pulls them.
     await expect
@@ -300,7 +286,7 @@ describe('accounting books in Chromium', () => {
     await openRoute(page, '/accounting/raw-material-categories', 'دستهبندی مواد اولیه');
     await page.getByText('● آنلاین').waitFor();
     await shoot(page, 'raw-material-categories-much-dark');
-    if (shotPath('probe')) {
+    if (shotsWanted()) {
       await page.setViewportSize({ width: 1280, height: 720 });
       await openRoute(page, '/accounting', 'حسابداری');
       await shoot(page, 'hub-owner-dark-1280');
@@ -308,8 +294,8 @@ describe('accounting books in Chromium', () => {
     }
 
     // Little data: a restaurant whose books are empty, offline.
-    await service.stop();
-    service = null;
+    await suite.service.stop();
+    suite.service = null;
     await page.evaluate(() => {
       indexedDB.deleteDatabase('tavrik-accounting-db');
     });

@@ -1,57 +1,25 @@
 // The catalog screens through the running program (real host, real Chromium) against the stand-in
 // service: changes made offline reach the service once it is back, a scanner burst of a
 // master-catalogue code opens the add form, and a read-only user gets no add button.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createMasterProducts } from '../../service/data/catalog';
 import { DEMO_MOBILES } from '../../service/data/users';
 import { usersOf } from '../../service/routes/auth';
 import { countCatalogRowsNamed, refuseNextCatalogPush } from '../../service/routes/catalogWrites';
 import type { RunningService } from '../../service/server';
-import { type RunningApp, startService } from './harness';
+import { startService } from './harness';
 import { textContrast } from './support/contrast';
-import { buildPage, removePageBuild } from './support/pageBuild';
+import { openRoute } from './support/openRoute';
+import { shoot, shotsWanted } from './support/shots';
 import { startSignedIn } from './support/signIn';
+import { pageSuite } from './support/suite';
 
-// Set to a folder to keep screenshots of both screens in both themes.
-const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
-
-let buildDir: string;
-let service: RunningService | null = null;
-let app: RunningApp | null = null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-catalog-page-');
-}, 120_000);
-afterAll(() => removePageBuild(buildDir));
-afterEach(async () => {
-  await app?.stop();
-  await service?.stop();
-  app = null;
-  service = null;
-});
+const suite = pageSuite('tavrik-catalog-page-');
 
 async function signedIn(running: RunningService, mobile: string): Promise<Page> {
-  app = await startSignedIn(running, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
-  return app.page;
-}
-
-/** Opens a route the way a link in the page would, without reloading it. */
-async function openRoute(page: Page, route: string, heading: string) {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, route);
-  await page.getByRole('heading', { name: heading }).waitFor();
-}
-
-async function shoot(page: Page, name: string) {
-  if (!SHOTS_DIR) return;
-  await mkdir(SHOTS_DIR, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(SHOTS_DIR, `${name}.png`) });
+  suite.app = await startSignedIn(running, mobile, { env: { TAVRIK_PAGE_DIR: suite.pageDir } });
+  return suite.app.page;
 }
 
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -79,17 +47,17 @@ async function expectReadable(page: Page, texts: Array<string | RegExp>) {
 
 describe('catalog screens in Chromium', () => {
   it('creates a category and a product offline; once the service is back both reach it once and the counter menu has the product', async () => {
-    service = await startService({ port: 0 });
-    const { port } = service;
-    const page = await signedIn(service, DEMO_MOBILES.manager);
+    suite.service = await startService({ port: 0 });
+    const { port } = suite.service;
+    const page = await signedIn(suite.service, DEMO_MOBILES.manager);
     await openRoute(page, '/categories', 'مدیریت دستهبندیها');
     await page.getByText('پیتزا', { exact: true }).first().waitFor();
     await shoot(page, 'categories-light');
 
     // The network goes away: the service stops and the page engine reports no network.
-    const sessions = new Map(service.state.sessions);
-    await service.stop();
-    service = null;
+    const sessions = new Map(suite.service.state.sessions);
+    await suite.service.stop();
+    suite.service = null;
     await page.context().setOffline(true);
     await page.getByTestId('offline-chip').waitFor();
 
@@ -129,9 +97,9 @@ describe('catalog screens in Chromium', () => {
     await page.getByLabel('جستجو').fill('');
 
     // The service comes back on the same address, with the signed-in session.
-    service = await startService({ port });
-    for (const [token, user] of sessions) service.state.sessions.set(token, user);
-    const back = service;
+    suite.service = await startService({ port });
+    for (const [token, user] of sessions) suite.service.state.sessions.set(token, user);
+    const back = suite.service;
     await page.context().setOffline(false);
 
     await expect
@@ -160,8 +128,8 @@ describe('catalog screens in Chromium', () => {
   }, 150_000);
 
   it('opens the add form with the master name for a scanner burst, and shows no add button to a read-only user', async () => {
-    service = await startService({ port: 0 });
-    const page = await signedIn(service, DEMO_MOBILES.manager);
+    suite.service = await startService({ port: 0 });
+    const page = await signedIn(suite.service, DEMO_MOBILES.manager);
     await openRoute(page, '/products', 'مدیریت محصولات');
     await page.locator('li[data-product-id]').first().waitFor();
     expect(await focusedLabel(page)).toBe('جستجو');
@@ -173,7 +141,7 @@ describe('catalog screens in Chromium', () => {
     await shoot(page, 'products-dark-many');
 
     // A product the service refuses shows the refusal, and may be deleted from the device after a confirmation.
-    refuseNextCatalogPush(service.controls, 'products', 'POST', 'این محصول در فهرست قیمت مجاز نیست');
+    refuseNextCatalogPush(suite.service.controls, 'products', 'POST', 'این محصول در فهرست قیمت مجاز نیست');
     await page.getByRole('button', { name: 'افزودن محصول جدید' }).click();
     await dialog(page).getByLabel('نام فارسی').fill('محصول ردشده');
     await dialog(page).getByLabel('قیمت (ریال)').fill('5000');
@@ -205,7 +173,7 @@ describe('catalog screens in Chromium', () => {
     await shoot(page, 'categories-dark');
     await page.setViewportSize({ width: 1280, height: 720 });
     await expectNoOverflow(page);
-    if (SHOTS_DIR) {
+    if (shotsWanted()) {
       await shoot(page, 'categories-dark-1280');
       await openRoute(page, '/products', 'مدیریت محصولات');
       await page.getByLabel('جستجو').fill('چیزی که نیست');
@@ -220,9 +188,9 @@ describe('catalog screens in Chromium', () => {
     }
 
     // A user who may only read the catalog.
-    await app?.stop();
-    app = null;
-    const running = service;
+    await suite.app?.stop();
+    suite.app = null;
+    const running = suite.service;
     usersOf(running.state).create({
       firstName: 'لیلا',
       lastName: 'بیننده',

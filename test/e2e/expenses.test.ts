@@ -2,31 +2,17 @@
 // service: a category and an expense made while the service is away reach it once it is back,
 // once each, and the queue empties; screenshots of both screens in both themes on request.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILES } from '../../service/data/users';
 import { booksOf } from '../../service/routes/accounting';
-import type { RunningService } from '../../service/server';
-import { type RunningApp, startService } from './harness';
+import { startService } from './harness';
 import { textContrast } from './support/contrast';
 import { openRoute } from './support/openRoute';
-import { buildPage, removePageBuild } from './support/pageBuild';
-import { shoot, shotPath } from './support/shots';
+import { shoot, shotsWanted } from './support/shots';
 import { startSignedIn } from './support/signIn';
+import { pageSuite } from './support/suite';
 
-let buildDir: string;
-let service: RunningService | null = null;
-let app: RunningApp | null = null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-expenses-page-');
-}, 120_000);
-afterAll(() => removePageBuild(buildDir));
-afterEach(async () => {
-  await app?.stop();
-  await service?.stop();
-  app = null;
-  service = null;
-});
+const suite = pageSuite('tavrik-expenses-page-');
 
 /** Queued accounting operations by status, read from the page's own database. */
 function queueStatuses(page: Page): Promise<Record<string, number>> {
@@ -67,18 +53,18 @@ async function expectReadable(page: Page) {
 
 describe('expense screens in Chromium', () => {
   it('a category and an expense made with the service stopped arrive once each when it is back', async () => {
-    service = await startService({ port: 0 });
-    const { port } = service;
-    app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
-    const { page } = app;
+    suite.service = await startService({ port: 0 });
+    const { port } = suite.service;
+    suite.app = await startSignedIn(suite.service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: suite.pageDir } });
+    const { page } = suite.app;
     await openRoute(page, '/accounting/expense-categories', 'دستهبندی هزینهها');
     await page.getByText('● آنلاین').waitFor();
     await page.getByText('هنوز دستهبندی تعریف نشده است.').waitFor();
     await shoot(page, 'expense-categories-empty-light');
 
-    const sessions = new Map(service.state.sessions);
-    await service.stop();
-    service = null;
+    const sessions = new Map(suite.service.state.sessions);
+    await suite.service.stop();
+    suite.service = null;
     await page.getByRole('button', { name: 'بازگشت' }).click();
     await page.getByRole('heading', { name: 'ثبت هزینهها' }).waitFor();
     await page.getByRole('button', { name: 'دستهبندی هزینهها' }).click();
@@ -117,9 +103,9 @@ describe('expense screens in Chromium', () => {
     expect(await queueStatuses(page)).toEqual({ pending: 2 });
 
     // The service comes back on the same address with the signed-in session.
-    service = await startService({ port });
-    for (const [token, user] of sessions) service.state.sessions.set(token, user);
-    const back = service;
+    suite.service = await startService({ port });
+    for (const [token, user] of sessions) suite.service.state.sessions.set(token, user);
+    const back = suite.service;
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect
       .poll(() => booksOf(back.state, 'operationalExpenses').list().length, { timeout: 45_000, interval: 500 })
@@ -170,7 +156,7 @@ describe('expense screens in Chromium', () => {
         .click();
       await dialog(page).waitFor();
       await shoot(page, 'expense-edit-dialog-dark');
-      if (shotPath('probe')) {
+      if (shotsWanted()) {
         await page.setViewportSize({ width: 1280, height: 720 });
         await shoot(page, 'expense-edit-dialog-dark-1280');
         await page.setViewportSize({ width: 1400, height: 900 });

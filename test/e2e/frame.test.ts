@@ -1,42 +1,18 @@
 // The signed-in frame through the running program (real host, real Chromium) against the stand-in
 // service: header lists by rights, a screen fetched on first use, the online chip, F2, and a
 // reload on a deep route. The page is built once into a temp folder that the host serves.
-import { mkdir } from 'node:fs/promises';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILES } from '../../service/data/users';
-import type { RunningService } from '../../service/server';
-import { type RunningApp, startService } from './harness';
-import { buildPage, removePageBuild } from './support/pageBuild';
+import { shotPath, shotsWanted } from './support/shots';
 import { startSignedIn } from './support/signIn';
+import { serviceSuite } from './support/suite';
 
-// Set to a folder to keep screenshots of the frame in both themes.
-const SHOTS_DIR = process.env.TAVRIK_E2E_SHOTS;
-
-let buildDir: string;
-let service: RunningService;
-let app: RunningApp | null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-frame-page-');
-}, 120_000);
-
-afterAll(() => removePageBuild(buildDir));
-
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  app = null;
-});
-
-afterEach(async () => {
-  await app?.stop();
-  await service.stop();
-});
+const suite = serviceSuite('tavrik-frame-page-');
 
 async function signedIn(mobile: string): Promise<Page> {
-  app = await startSignedIn(service, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
-  return app.page;
+  suite.app = await startSignedIn(suite.service, mobile, { env: { TAVRIK_PAGE_DIR: suite.pageDir } });
+  return suite.app.page;
 }
 
 const header = (page: Page) => page.getByRole('navigation', { name: 'منوی اصلی برنامه' });
@@ -72,12 +48,11 @@ describe('app frame in Chromium', () => {
     expect(pathOf(page)).toBe('/products');
     expect(scripts.some((script) => /\/assets\/Products-[\w-]+\.js$/.test(script))).toBe(true);
 
-    if (SHOTS_DIR) {
-      await mkdir(SHOTS_DIR, { recursive: true });
+    if (shotsWanted()) {
       await header(page).getByRole('button', { name: 'حسابداری' }).click();
       await page.getByRole('menu').waitFor();
       await page.waitForTimeout(400); // let the menu finish opening
-      await page.screenshot({ path: path.join(SHOTS_DIR, 'frame-light.png') });
+      await page.screenshot({ path: shotPath('frame-light') });
       await page.keyboard.press('Escape');
     }
 
@@ -87,11 +62,11 @@ describe('app frame in Chromium', () => {
     await page.getByRole('heading', { name: 'مدیریت محصولات' }).waitFor();
     expect(pathOf(page)).toBe('/products');
     expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(true);
-    if (SHOTS_DIR) {
+    if (shotsWanted()) {
       await header(page).getByRole('button', { name: 'سیستم' }).click();
       await page.getByRole('menu').waitFor();
       await page.waitForTimeout(400); // let the menu finish opening
-      await page.screenshot({ path: path.join(SHOTS_DIR, 'frame-dark.png') });
+      await page.screenshot({ path: shotPath('frame-dark') });
       await page.keyboard.press('Escape');
     }
 
@@ -123,7 +98,7 @@ describe('app frame in Chromium', () => {
     });
     await page.waitForURL((url) => url.pathname === '/order');
 
-    await service.stop();
+    await suite.service.stop();
     // The next check (at most 8 s away, then the host's probe) reports the network down.
     await header(page).getByText('آفلاین', { exact: true }).waitFor({ timeout: 20_000 });
   });

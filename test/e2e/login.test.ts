@@ -3,40 +3,24 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
-import type { RunningService } from '../../service/server';
-import { type RunningApp, startApp, startService } from './harness';
-import { buildPage, removePageBuild } from './support/pageBuild';
+import { type RunningApp, startApp } from './harness';
 import { screenGrab, shotPath } from './support/shots';
+import { serviceSuite } from './support/suite';
 
 // The host's version is the package version.
 const CLIENT_VERSION = (await import('../../package.json', { with: { type: 'json' } })).default.version;
 
-let buildDir: string;
-let service: RunningService;
-let app: RunningApp | null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-login-page-');
-}, 120_000);
-
-afterAll(() => removePageBuild(buildDir));
-
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  app = null;
-});
-
-afterEach(async () => {
-  await app?.stop();
-  await service.stop();
-});
+const suite = serviceSuite('tavrik-login-page-');
 
 /** Starts the program against the service and answers its page. */
 async function startProgram(options: { headless?: boolean } = {}): Promise<Page> {
-  app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir }, ...options });
-  return app.page;
+  suite.app = await startApp({
+    env: { API_BASE_URL: suite.service.baseURL, TAVRIK_PAGE_DIR: suite.pageDir },
+    ...options,
+  });
+  return suite.app.page;
 }
 
 async function signIn(page: Page, mobile: string, password: string): Promise<void> {
@@ -57,7 +41,7 @@ async function filesHolding(dir: string, secret: string): Promise<string[]> {
   return found;
 }
 
-const signInRequests = () => service.controls.requests.filter((r) => r.path === '/auth/login');
+const signInRequests = () => suite.service.controls.requests.filter((r) => r.path === '/auth/login');
 
 describe('login in Chromium', () => {
   it('signs in with a mobile typed in Persian digits, and a restart restores the session', async () => {
@@ -75,16 +59,16 @@ describe('login in Chromium', () => {
     expect(signIns[0].body).toEqual({ mobile: DEMO_MOBILES.cashier, password: demoPassword() });
     expect(signIns[0].headers['x-client']).toBe('electron');
     expect(signIns[0].headers['x-client-version']).toBe(CLIENT_VERSION);
-    expect(service.controls.requests.some((r) => r.path === '/auth/profile')).toBe(true);
-    const running = app as RunningApp;
+    expect(suite.service.controls.requests.some((r) => r.path === '/auth/profile')).toBe(true);
+    const running = suite.app as RunningApp;
     // The kept session's token is nowhere in the data folder in clear.
-    const token = [...service.state.sessions.keys()][0];
+    const token = [...suite.service.state.sessions.keys()][0];
     expect(await filesHolding(running.dataDir, token)).toEqual([]);
 
-    app = await running.restart();
-    await app.page.getByRole('button', { name: 'خروج' }).waitFor();
-    await app.page.getByText('رضا صندوقدار').waitFor();
-    expect(await app.page.getByLabel('شماره موبایل').count()).toBe(0);
+    suite.app = await running.restart();
+    await suite.app.page.getByRole('button', { name: 'خروج' }).waitFor();
+    await suite.app.page.getByText('رضا صندوقدار').waitFor();
+    expect(await suite.app.page.getByLabel('شماره موبایل').count()).toBe(0);
     expect(signInRequests()).toHaveLength(1);
   });
 
@@ -95,13 +79,13 @@ describe('login in Chromium', () => {
       await page.getByRole('button', { name: 'خروج' }).waitFor();
       // Time for a save-password bubble to come up, if the browser offered one.
       await page.waitForTimeout(800);
-      await screenGrab(app?.env.DISPLAY, `after-sign-in-${mobile}`);
+      await screenGrab(suite.app?.env.DISPLAY, `after-sign-in-${mobile}`);
       await page.getByRole('button', { name: 'خروج' }).click();
       await page.getByLabel('شماره موبایل').waitFor();
     }
-    const running = app as RunningApp;
-    app = await running.restart({ headless: false });
-    page = app.page;
+    const running = suite.app as RunningApp;
+    suite.app = await running.restart({ headless: false });
+    page = suite.app.page;
     const mobileField = page.getByLabel('شماره موبایل');
     await mobileField.waitFor();
     await page.waitForTimeout(300);
@@ -109,7 +93,7 @@ describe('login in Chromium', () => {
     expect(await page.getByLabel('رمز عبور', { exact: false }).first().inputValue()).toBe('');
     // Neither saved logins ("Login Data") nor form history ("Web Data") hold a mobile number, and
     // the password is nowhere in the browser profile.
-    const profile = path.join(app.dataDir, 'browser-profile');
+    const profile = path.join(suite.app.dataDir, 'browser-profile');
     const credentialStores = /^(Login Data|Web Data)/;
     for (const mobile of [DEMO_MOBILES.cashier, DEMO_MOBILES.manager]) {
       const holding = await filesHolding(profile, mobile);
@@ -144,7 +128,7 @@ describe('login in Chromium', () => {
     await page.keyboard.press('Tab');
     expect(await focused()).toBe('نمایش رمز');
     await page.keyboard.press('Tab');
-    service.controls.delay('/auth/login', 1500);
+    suite.service.controls.delay('/auth/login', 1500);
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: /در حال ورود/ }).waitFor();
     const pending = await page.evaluate(() => ({
@@ -215,7 +199,7 @@ describe('login in Chromium', () => {
   });
 
   it('a server demanding a newer version opens the gate at start', async () => {
-    service.controls.requireClientVersion('9.0.0');
+    suite.service.controls.requireClientVersion('9.0.0');
     const page = await startProgram();
     await page.getByRole('heading', { name: 'نیاز به بهروزرسانی' }).waitFor();
     await page.getByText(`نسخه فعلی: ${CLIENT_VERSION}`).waitFor();
@@ -227,7 +211,7 @@ describe('login in Chromium', () => {
     const page = await startProgram();
     await page.getByLabel('شماره موبایل').waitFor();
     await page.waitForTimeout(200); // the version check has answered: no gate
-    service.controls.requireClientVersion('7.2.0');
+    suite.service.controls.requireClientVersion('7.2.0');
     await signIn(page, DEMO_MOBILES.manager, demoPassword());
     await page.getByRole('heading', { name: 'نیاز به بهروزرسانی' }).waitFor();
     await page.getByText('حداقل نسخه لازم: 7.2.0').waitFor();

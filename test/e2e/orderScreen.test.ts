@@ -3,47 +3,28 @@
 // created from an unknown code, several carts kept across a restart, and the menu from the
 // snapshot once the service is gone. Screenshots go to TAVRIK_E2E_SHOTS when it is set.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { startLoopbackScale } from '../../host/services/testing/loopback';
 import { seedDemoProducts } from '../../service/data/catalog';
 import { DEMO_MOBILES } from '../../service/data/users';
-import type { RunningService } from '../../service/server';
-import { type RunningApp, startService } from './harness';
+import type { RunningApp } from './harness';
 import { textContrast } from './support/contrast';
 import { openRoute } from './support/openRoute';
-import { buildPage, removePageBuild } from './support/pageBuild';
 import { shotPath } from './support/shots';
 import { startSignedIn } from './support/signIn';
+import { serviceSuite } from './support/suite';
 
-let buildDir: string;
-let service: RunningService;
-let app: RunningApp | null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-order-page-');
-}, 120_000);
-
-afterAll(() => removePageBuild(buildDir));
-
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  app = null;
-});
-
-afterEach(async () => {
-  await app?.stop();
-  await service.stop();
-});
+const suite = serviceSuite('tavrik-order-page-');
 
 const appEnv = () => ({
-  API_BASE_URL: service.baseURL,
-  NEXT_PUBLIC_API_BASE_URL: service.url,
-  TAVRIK_PAGE_DIR: buildDir,
+  API_BASE_URL: suite.service.baseURL,
+  NEXT_PUBLIC_API_BASE_URL: suite.service.url,
+  TAVRIK_PAGE_DIR: suite.pageDir,
 });
 
 /** Signed in as `mobile`, on the counter. */
 async function signedIn(mobile: string): Promise<RunningApp> {
-  const started = await startSignedIn(service, mobile, { env: { TAVRIK_PAGE_DIR: buildDir } });
+  const started = await startSignedIn(suite.service, mobile, { env: { TAVRIK_PAGE_DIR: suite.pageDir } });
   await started.page.locator('[data-screen="order"]').waitFor();
   return started;
 }
@@ -68,8 +49,8 @@ async function shot(page: Page, name: string): Promise<void> {
 
 describe('order screen in Chromium', () => {
   it('fills carts by click, search and scanner, creates a product from an unknown code, and keeps the carts and the menu across restarts', async () => {
-    app = await signedIn(DEMO_MOBILES.manager);
-    let page = app.page;
+    suite.app = await signedIn(DEMO_MOBILES.manager);
+    let page = suite.app.page;
     await tile(page, 1).waitFor();
     // The categories come with the whole menu, after the first page of products is shown.
     await expect.poll(() => page.getByRole('navigation', { name: 'دستهبندیها' }).getByRole('button').count()).toBe(10);
@@ -90,7 +71,7 @@ describe('order screen in Chromium', () => {
     expect(await search.inputValue()).toBe('');
 
     // By scanner, with the focus in the search field: the Enter opens nothing, the keys stay there.
-    const demo = service.state.products;
+    const demo = suite.service.state.products;
     await search.focus();
     await scan(page, demo[4].barcode);
     await line(page, demo[4].id).waitFor();
@@ -116,7 +97,7 @@ describe('order screen in Chromium', () => {
     await shot(page, 'quick-product');
     await dialog.getByRole('button', { name: 'ثبت و افزودن به سبد' }).click();
     await dialog.waitFor({ state: 'detached' });
-    const created = service.state.products.find((p) => p.barcode === '6270000000000');
+    const created = suite.service.state.products.find((p) => p.barcode === '6270000000000');
     expect(created).toMatchObject({ price: 250_000, category_id: 8, name_fa: 'نوشابه کولا قوطی ۳۳۰ میلی‌لیتر' });
     await line(page, created?.id ?? -1).waitFor();
     expect(Number(await firstTileId(page))).toBe(created?.id);
@@ -142,8 +123,8 @@ describe('order screen in Chromium', () => {
     await shot(page, 'long-cart');
 
     // Restart: the session and both carts are back as they were.
-    app = await app.restart({ env: appEnv() });
-    page = app.page;
+    suite.app = await suite.app.restart({ env: appEnv() });
+    page = suite.app.page;
     await page.locator('[data-screen="order"]').waitFor();
     await page.getByRole('tab', { name: /سبد 2/ }).waitFor();
     expect(await lineIds(page)).toEqual(['3']);
@@ -152,9 +133,9 @@ describe('order screen in Chromium', () => {
     expect(await quantityOf(page, 1)).toBe('2');
 
     // Without the service the menu comes from the snapshot, with no error.
-    await service.stop();
-    app = await app.restart({ env: appEnv() });
-    page = app.page;
+    await suite.service.stop();
+    suite.app = await suite.app.restart({ env: appEnv() });
+    page = suite.app.page;
     await page.locator('[data-screen="order"]').waitFor();
     await tile(page, 1).waitFor();
     expect(Number(await firstTileId(page))).toBe(1);
@@ -164,9 +145,9 @@ describe('order screen in Chromium', () => {
   it('weighs a product marked for the scale and adds the grams read from a TCP scale', async () => {
     const scale = await startLoopbackScale('ST,GS,+0000.2504kg\r\n');
     try {
-      service.state.products[0].unit = 'گرم';
-      app = await signedIn(DEMO_MOBILES.manager);
-      const { page } = app;
+      suite.service.state.products[0].unit = 'گرم';
+      suite.app = await signedIn(DEMO_MOBILES.manager);
+      const { page } = suite.app;
       const connected = await page.evaluate(
         (port) =>
           window.desktopApi?.scaleConnect({
@@ -208,9 +189,9 @@ describe('order screen in Chromium', () => {
   ])(
     'with %i products in the %s theme: focus in the search, nothing wider than the window at 1400×900 and 1280×720',
     async (count, theme) => {
-      seedDemoProducts(service.state, count);
-      app = await signedIn(DEMO_MOBILES.cashier);
-      const { page } = app;
+      seedDemoProducts(suite.service.state, count);
+      suite.app = await signedIn(DEMO_MOBILES.cashier);
+      const { page } = suite.app;
       await page.evaluate((dark) => localStorage.setItem('app-theme', dark), theme);
       await page.reload();
       await tile(page, 1).waitFor();

@@ -2,31 +2,12 @@
 // login screen shows; signing in and a restored session then reach the counter without the loading
 // screen in between (no flash). Real host, real Chromium, the stand-in service.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
-import type { RunningService } from '../../service/server';
-import { type RunningApp, startApp, startService } from './harness';
-import { buildPage, removePageBuild } from './support/pageBuild';
+import { startApp } from './harness';
+import { serviceSuite } from './support/suite';
 
-let buildDir: string;
-let service: RunningService;
-let app: RunningApp | null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-split-page-');
-}, 120_000);
-
-afterAll(() => removePageBuild(buildDir));
-
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  app = null;
-});
-
-afterEach(async () => {
-  await app?.stop();
-  await service.stop();
-});
+const suite = serviceSuite('tavrik-split-page-');
 
 /**
  * From now on, notes every frame drawn with nothing in the root or with the page's loading screen
@@ -51,8 +32,8 @@ const loadingSeen = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 describe('split page', () => {
   it('the login screen comes without the signed-in code, which follows it; signing in shows the counter at once', async () => {
-    app = await startApp({ env: { API_BASE_URL: service.baseURL, TAVRIK_PAGE_DIR: buildDir } });
-    const { page } = app;
+    suite.app = await startApp({ env: { API_BASE_URL: suite.service.baseURL, TAVRIK_PAGE_DIR: suite.pageDir } });
+    const { page } = suite.app;
     const scripts = () =>
       page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name.split('/').pop() ?? ''));
 

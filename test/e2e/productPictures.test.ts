@@ -4,34 +4,17 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DEMO_MOBILES, demoPassword } from '../../service/data/users';
-import type { RunningService } from '../../service/server';
-import { APP_ORIGIN, type RunningApp, startApp, startService } from './harness';
-import { buildPage, removePageBuild } from './support/pageBuild';
+import { APP_ORIGIN, startApp } from './harness';
+import { serviceSuite } from './support/suite';
 
-let buildDir: string;
-let service: RunningService;
-let app: RunningApp | null;
-
-beforeAll(async () => {
-  buildDir = await buildPage('tavrik-pictures-page-');
-}, 120_000);
-afterAll(() => removePageBuild(buildDir));
-
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  app = null;
-});
-afterEach(async () => {
-  await app?.stop();
-  await service.stop().catch(() => undefined);
-});
+const suite = serviceSuite('tavrik-pictures-page-');
 
 const appEnv = () => ({
-  API_BASE_URL: service.baseURL,
-  NEXT_PUBLIC_API_BASE_URL: service.url,
-  TAVRIK_PAGE_DIR: buildDir,
+  API_BASE_URL: suite.service.baseURL,
+  NEXT_PUBLIC_API_BASE_URL: suite.service.url,
+  TAVRIK_PAGE_DIR: suite.pageDir,
 });
 
 /** The tiles' pictures as the page shows them: address and whether it decoded. */
@@ -43,15 +26,15 @@ const shownPictures = (page: Page) =>
     );
 
 it('after one online visit of the order screen, the pictures still show with the service stopped', async () => {
-  app = await startApp({ env: appEnv() });
-  let page = app.page;
+  suite.app = await startApp({ env: appEnv() });
+  let page = suite.app.page;
   await page.getByLabel('شماره موبایل').fill(DEMO_MOBILES.manager);
   await page.getByLabel('رمز عبور', { exact: false }).first().fill(demoPassword());
   await page.getByRole('button', { name: 'ورود', exact: true }).click();
   await page.locator('[data-screen="order"]').waitFor();
   await page.locator('[data-product-id] img').first().waitFor();
 
-  const cacheDir = path.join(app.dataDir, 'imageCache');
+  const cacheDir = path.join(suite.app.dataDir, 'imageCache');
   const online = await shownPictures(page);
   expect(online.length).toBeGreaterThan(0);
   // Every shown picture has its copy on disk.
@@ -61,9 +44,9 @@ it('after one online visit of the order screen, the pictures still show with the
     })
     .toBeGreaterThanOrEqual(online.length);
 
-  await service.stop();
-  app = await app.restart({ env: appEnv() });
-  page = app.page;
+  await suite.service.stop();
+  suite.app = await suite.app.restart({ env: appEnv() });
+  page = suite.app.page;
   await page.locator('[data-screen="order"]').waitFor();
   await page.locator('[data-product-id] img').first().waitFor();
   await expect

@@ -8,6 +8,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
+/** Whether this run keeps screenshots (for shots that take extra steps to set up). */
+export function shotsWanted(): boolean {
+  return Boolean(process.env.TAVRIK_E2E_SHOTS);
+}
+
 export function shotPath(name: string): string | undefined {
   const dir = process.env.TAVRIK_E2E_SHOTS;
   if (!dir) return undefined;
