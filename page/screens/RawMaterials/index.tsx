@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { listRawMaterialCategories, listUnits } from '../../core/api/endpoints';
+import { StoredListPanel, useStoredRows } from '../../core/localFirstList/StoredList';
 import { useWriteSession } from '../../core/localFirstList/useWriteRights';
 import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
 import { Button } from '../../core/ui/Button';
 import { RowActions } from '../../core/ui/RowActions';
-import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { rawMaterialCategoryOperations } from '../../data/accounting/categoryOperations';
 import { accountingDb } from '../../data/accounting/db';
@@ -51,8 +51,6 @@ async function activeCategories(restaurantId: number, token: string): Promise<Ra
 export default function RawMaterials() {
   const navigate = useNavigate();
   const { restaurantId, token, rights } = useWriteSession(RAW_MATERIAL_BOOKS);
-  const [rows, setRows] = useState<RawMaterial[]>([]);
-  const [listState, setListState] = useState<'loading' | 'ready' | 'failed'>('loading');
   const [categories, setCategories] = useState<RawMaterialCategory[]>([]);
   const [units, setUnits] = useState<string[]>([]);
   const [query, setQuery] = useState('');
@@ -61,20 +59,15 @@ export default function RawMaterials() {
   const [editForm, setEditForm] = useState<EditRawMaterialForm | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const reload = useCallback(async () => {
-    if (restaurantId === undefined) return;
-    try {
-      setRows(await localRawMaterials(restaurantId));
-      setListState('ready');
-    } catch (error) {
-      logFailure('[RawMaterials] Reading the raw materials failed:', error);
-      setListState('failed');
-    }
-  }, [restaurantId]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const read = useMemo(
+    () => (restaurantId === undefined ? undefined : () => localRawMaterials(restaurantId)),
+    [restaurantId],
+  );
+  const {
+    value: rows = [],
+    listState,
+    reload,
+  } = useStoredRows(read, '[RawMaterials] Reading the raw materials failed:');
 
   useEffect(() => {
     if (restaurantId === undefined || !token) return;
@@ -193,60 +186,49 @@ export default function RawMaterials() {
           </p>
         ) : null}
 
-        <div className={`${ui.panel} flex flex-col gap-3`}>
-          <TextField
-            aria-label="جستجو"
-            placeholder="جستجو (نام/بارکد)"
-            autoFocus
-            value={query}
-            onValueChange={setQuery}
-            fullWidth
-          />
-          {listState === 'failed' ? (
-            <p role="alert" className="text-sm text-app-loss">
-              خواندن مواد اولیه از این دستگاه ممکن نشد.
-            </p>
-          ) : listState === 'loading' ? (
-            <p className={ui.muted}>در حال بارگذاری...</p>
-          ) : shown.length === 0 ? (
-            <p className={ui.muted}>ماده اولیهای ثبت نشده است.</p>
-          ) : (
-            <ul className="flex flex-col divide-y divide-app-border" aria-label="مواد اولیه">
-              {shown.map((row) => (
-                <li key={row.id} className="flex flex-wrap items-center gap-3 py-2" data-raw-material-id={row.id}>
-                  <div className="flex min-w-0 flex-1 flex-col gap-0.5">
-                    <span className="truncate font-medium">{row.name}</span>
-                    <span className={`${ui.muted} flex flex-wrap gap-x-3`}>
-                      <span>موجودی: {row.currentStock}</span>
-                      <span>حداقل: {row.minStock}</span>
-                      <span>واحد: {row.unit || '—'}</span>
-                      {row.rawMaterialCategoryId === null || row.rawMaterialCategoryId === undefined ? (
-                        <span className="font-medium text-warning-soft-foreground">بدون دسته</span>
-                      ) : (
-                        <span>دسته: {rawMaterialCategoryLabel(row.rawMaterialCategoryId, categories)}</span>
-                      )}
-                    </span>
-                  </div>
-                  <RowActions
-                    name={row.name}
-                    canEdit={rights.canUpdate}
-                    canDelete={rights.canDelete}
-                    onEdit={() =>
-                      setEditForm({
-                        id: row.id,
-                        name: row.name,
-                        categoryId: activeIds.has(String(row.rawMaterialCategoryId))
-                          ? String(row.rawMaterialCategoryId)
-                          : '',
-                      })
-                    }
-                    onDelete={() => void remove(row)}
-                  />
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+        <StoredListPanel
+          searchPlaceholder="جستجو (نام/بارکد)"
+          query={query}
+          onQuery={setQuery}
+          listState={listState}
+          isEmpty={shown.length === 0}
+          failedText="خواندن مواد اولیه از این دستگاه ممکن نشد."
+          emptyText="ماده اولیهای ثبت نشده است."
+          label="مواد اولیه"
+        >
+          {shown.map((row) => (
+            <li key={row.id} className="flex flex-wrap items-center gap-3 py-2" data-raw-material-id={row.id}>
+              <div className="flex min-w-0 flex-1 flex-col gap-0.5">
+                <span className="truncate font-medium">{row.name}</span>
+                <span className={`${ui.muted} flex flex-wrap gap-x-3`}>
+                  <span>موجودی: {row.currentStock}</span>
+                  <span>حداقل: {row.minStock}</span>
+                  <span>واحد: {row.unit || '—'}</span>
+                  {row.rawMaterialCategoryId === null || row.rawMaterialCategoryId === undefined ? (
+                    <span className="font-medium text-warning-soft-foreground">بدون دسته</span>
+                  ) : (
+                    <span>دسته: {rawMaterialCategoryLabel(row.rawMaterialCategoryId, categories)}</span>
+                  )}
+                </span>
+              </div>
+              <RowActions
+                name={row.name}
+                canEdit={rights.canUpdate}
+                canDelete={rights.canDelete}
+                onEdit={() =>
+                  setEditForm({
+                    id: row.id,
+                    name: row.name,
+                    categoryId: activeIds.has(String(row.rawMaterialCategoryId))
+                      ? String(row.rawMaterialCategoryId)
+                      : '',
+                  })
+                }
+                onDelete={() => void remove(row)}
+              />
+            </li>
+          ))}
+        </StoredListPanel>
       </div>
 
       <NewRawMaterialDialog

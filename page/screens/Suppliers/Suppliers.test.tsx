@@ -2,11 +2,9 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booksOf } from '../../../service/routes/accounting';
-import { type RunningService, startService } from '../../../service/server';
-import { issueSession } from '../../../service/session';
-import { apiClient, setApiBaseUrl } from '../../core/api/client';
+import type { RunningService } from '../../../service/server';
 import type { User } from '../../core/api/types';
 import { useAuthStore } from '../../core/auth/AuthStore';
 import { notify } from '../../core/notify';
@@ -14,6 +12,7 @@ import { useSyncStatusStore } from '../../core/stores/SyncStatusStore';
 import { accountingDb, accountingLastPullAtKey } from '../../data/accounting/db';
 import { getSyncMeta } from '../../data/accounting/meta';
 import { runAccountingSync } from '../../data/sync/accountingSync';
+import { standInServicePerTest } from '../../test/standInService';
 import Suppliers from '.';
 
 let service: RunningService;
@@ -29,19 +28,10 @@ const userWith = (actions: string[]): User => ({
   restaurantPermissions: [{ isActive: true, module: 'purchases', actions, restaurant: { id: R } }],
 });
 
-beforeAll(() => {
-  apiClient.defaults.adapter = 'http';
-});
-afterAll(() => {
-  apiClient.defaults.adapter = undefined;
-});
+const standIn = standInServicePerTest();
 
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  token = issueSession(service.state, 1);
-  R = service.state.restaurant.id;
-  setApiBaseUrl(service.baseURL);
-  await Promise.all(accountingDb.tables.map((table) => table.clear()));
+beforeEach(() => {
+  ({ service, token, restaurantId: R } = standIn);
   useAuthStore.setState({ user: userWith(['manage']), token, isHydrated: true });
   useSyncStatusStore.setState({ isOnline: true, lastSyncedAt: null });
   vi.spyOn(notify, 'success').mockImplementation(() => {});
@@ -49,10 +39,9 @@ beforeEach(async () => {
   vi.spyOn(window, 'confirm').mockReturnValue(true);
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  await service.stop();
 });
 
 const show = () => render(<MemoryRouter>{<Suppliers />}</MemoryRouter>);

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { StoredListPanel, useStoredRows } from '../../core/localFirstList/StoredList';
 import { useWriteSession } from '../../core/localFirstList/useWriteRights';
 import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
@@ -7,7 +8,6 @@ import { useSyncStatusStore } from '../../core/stores/SyncStatusStore';
 import { Button } from '../../core/ui/Button';
 import { CHANGES_KEPT_OFFLINE, OfflineStrip, OnlineChip } from '../../core/ui/ConnectionNotice';
 import { RowActions } from '../../core/ui/RowActions';
-import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { accountingDb } from '../../data/accounting/db';
 import { createSupplierLocal, deleteSupplierLocal, updateSupplierLocal } from '../../data/accounting/masterData';
@@ -47,9 +47,6 @@ export default function Suppliers() {
   const { restaurantId, rights } = useWriteSession(SUPPLIER_BOOKS);
   const isOnline = useSyncStatusStore((state) => state.isOnline);
   const lastSyncedAt = useSyncStatusStore((state) => state.lastSyncedAt);
-  const [suppliers, setSuppliers] = useState<Supplier[]>([]);
-  const [listState, setListState] = useState<'loading' | 'ready' | 'failed'>('loading');
-  const [queued, setQueued] = useState(0);
   const [query, setQuery] = useState('');
   const [dialog, setDialog] = useState<DialogState>(null);
   const [name, setName] = useState('');
@@ -58,22 +55,15 @@ export default function Suppliers() {
   const [resyncing, setResyncing] = useState(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: each finished pass (a new lastSyncedAt) reloads
-  const reload = useCallback(async () => {
-    if (restaurantId === undefined) return;
-    try {
-      const [rows, count] = await Promise.all([localSuppliers(restaurantId), queuedSupplierCount(restaurantId)]);
-      setSuppliers(rows);
-      setQueued(count);
-      setListState('ready');
-    } catch (error) {
-      logFailure('[Suppliers] Reading the suppliers failed:', error);
-      setListState('failed');
-    }
-  }, [restaurantId, lastSyncedAt]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const read = useMemo(
+    () =>
+      restaurantId === undefined
+        ? undefined
+        : () => Promise.all([localSuppliers(restaurantId), queuedSupplierCount(restaurantId)]),
+    [restaurantId, lastSyncedAt],
+  );
+  const { value, listState, reload } = useStoredRows(read, '[Suppliers] Reading the suppliers failed:');
+  const [suppliers, queued] = value ?? [[], 0];
 
   const openDialog = (next: DialogState, fields: { name: string; phone: string }) => {
     setName(fields.name);
@@ -184,45 +174,34 @@ export default function Suppliers() {
 
         {isOnline ? null : <OfflineStrip text={CHANGES_KEPT_OFFLINE} />}
 
-        <div className={`${ui.panel} flex flex-col gap-3`}>
-          <TextField
-            aria-label="جستجو"
-            placeholder="جستجو (نام/تلفن)"
-            autoFocus
-            value={query}
-            onValueChange={setQuery}
-            fullWidth
-          />
-          {listState === 'failed' ? (
-            <p role="alert" className="text-sm text-app-loss">
-              خواندن تامینکنندگان از این دستگاه ممکن نشد.
-            </p>
-          ) : listState === 'loading' ? (
-            <p className={ui.muted}>در حال بارگذاری...</p>
-          ) : shown.length === 0 ? (
-            <p className={ui.muted}>تامینکنندهای ثبت نشده است.</p>
-          ) : (
-            <ul className="flex flex-col divide-y divide-app-border" aria-label="تامینکنندگان">
-              {shown.map((supplier) => (
-                <li key={supplier.id} className="flex flex-wrap items-center gap-3 py-2" data-supplier-id={supplier.id}>
-                  <span className="min-w-0 flex-1 truncate font-medium">
-                    {supplier.name}
-                    {supplier.phone ? <span className={ui.muted}> ({supplier.phone})</span> : null}
-                  </span>
-                  <RowActions
-                    name={supplier.name}
-                    canEdit={rights.canUpdate}
-                    canDelete={rights.canDelete}
-                    onEdit={() =>
-                      openDialog({ mode: 'edit', supplier }, { name: supplier.name, phone: supplier.phone ?? '' })
-                    }
-                    onDelete={() => void remove(supplier)}
-                  />
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+        <StoredListPanel
+          searchPlaceholder="جستجو (نام/تلفن)"
+          query={query}
+          onQuery={setQuery}
+          listState={listState}
+          isEmpty={shown.length === 0}
+          failedText="خواندن تامینکنندگان از این دستگاه ممکن نشد."
+          emptyText="تامینکنندهای ثبت نشده است."
+          label="تامینکنندگان"
+        >
+          {shown.map((supplier) => (
+            <li key={supplier.id} className="flex flex-wrap items-center gap-3 py-2" data-supplier-id={supplier.id}>
+              <span className="min-w-0 flex-1 truncate font-medium">
+                {supplier.name}
+                {supplier.phone ? <span className={ui.muted}> ({supplier.phone})</span> : null}
+              </span>
+              <RowActions
+                name={supplier.name}
+                canEdit={rights.canUpdate}
+                canDelete={rights.canDelete}
+                onEdit={() =>
+                  openDialog({ mode: 'edit', supplier }, { name: supplier.name, phone: supplier.phone ?? '' })
+                }
+                onDelete={() => void remove(supplier)}
+              />
+            </li>
+          ))}
+        </StoredListPanel>
       </div>
 
       <SupplierDialog
