@@ -1,11 +1,8 @@
-import type { FormEvent } from 'react';
 import { formatAmountInput } from '../../core/input/digitInput';
-import { Dialog } from '../../core/ui/Dialog';
-import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
+import { FormDialog } from '../../core/ui/FormDialog';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { TextField } from '../../core/ui/TextField';
-import { ui } from '../../core/ui/tokens';
 import { ShamsiDatePicker } from '../shared/ShamsiDatePicker';
 import { type ExpenseForm, expenseBody, type ListedCategory } from './expenseView';
 
@@ -39,53 +36,48 @@ export function ExpenseDialog({
   const texts = TEXTS[mode];
   const formId = `expense-${mode}-form`;
   const ready = expenseBody(form, 0) !== null;
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (ready && !busy) onSubmit();
-  };
   return (
-    <Dialog
+    <FormDialog
       isOpen={isOpen}
       onClose={onClose}
       title={texts.title}
-      isBusy={busy}
-      footer={
-        <FormDialogFooter formId={formId} submitText={texts.submit} ready={ready} busy={busy} onClose={onClose} />
-      }
+      formId={formId}
+      submitText={texts.submit}
+      ready={ready}
+      busy={busy}
+      onSubmit={onSubmit}
     >
-      <form id={formId} onSubmit={submit} className={ui.form}>
-        <Select
-          label={texts.category}
-          isRequired
-          autoFocus
-          selectedKeys={form.categoryId ? [form.categoryId] : []}
-          onSelectionChange={(keys) => onChange({ ...form, categoryId: [...keys][0] ?? '' })}
-        >
-          {categories.map((category) => (
-            <SelectItem key={String(category.id)}>{category.name}</SelectItem>
-          ))}
-        </Select>
-        <TextField
-          label="مبلغ (ریال)"
-          isRequired
-          inputMode="numeric"
-          dir="ltr"
-          value={form.amount}
-          onValueChange={(text) => onChange({ ...form, amount: formatAmountInput(text) })}
-        />
-        <ShamsiDatePicker
-          label="تاریخ هزینه"
-          isRequired
-          value={form.date}
-          onChange={(date) => onChange({ ...form, date })}
-        />
-        <TextField
-          label="شرح (اختیاری)"
-          placeholder="توضیح مختصر…"
-          value={form.description}
-          onValueChange={(description) => onChange({ ...form, description })}
-        />
-      </form>
-    </Dialog>
+      <Select
+        label={texts.category}
+        isRequired
+        autoFocus
+        selectedKeys={form.categoryId ? [form.categoryId] : []}
+        onSelectionChange={(keys) => onChange({ ...form, categoryId: [...keys][0] ?? '' })}
+      >
+        {categories.map((category) => (
+          <SelectItem key={String(category.id)}>{category.name}</SelectItem>
+        ))}
+      </Select>
+      <TextField
+        label="مبلغ (ریال)"
+        isRequired
+        inputMode="numeric"
+        dir="ltr"
+        value={form.amount}
+        onValueChange={(text) => onChange({ ...form, amount: formatAmountInput(text) })}
+      />
+      <ShamsiDatePicker
+        label="تاریخ هزینه"
+        isRequired
+        value={form.date}
+        onChange={(date) => onChange({ ...form, date })}
+      />
+      <TextField
+        label="شرح (اختیاری)"
+        placeholder="توضیح مختصر…"
+        value={form.description}
+        onValueChange={(description) => onChange({ ...form, description })}
+      />
+    </FormDialog>
   );
 }

@@ -1,10 +1,7 @@
-import type { FormEvent } from 'react';
-import { Dialog } from '../../core/ui/Dialog';
-import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
+import { FormDialog } from '../../core/ui/FormDialog';
 import { Select } from '../../core/ui/Select';
 import { SelectItem } from '../../core/ui/SelectItem';
 import { TextField } from '../../core/ui/TextField';
-import { ui } from '../../core/ui/tokens';
 import type { RawMaterialCategory } from '../../data/accounting/types';
 import type { EditRawMaterialForm, NewRawMaterialForm } from './rawMaterialView';
 
@@ -14,11 +11,6 @@ interface Shared {
   onClose: () => void;
   onSubmit: () => void;
 }
-
-const submitted = (ready: boolean, busy: boolean, onSubmit: () => void) => (event: FormEvent) => {
-  event.preventDefault();
-  if (ready && !busy) onSubmit();
-};
 
 const categoryItems = (categories: readonly RawMaterialCategory[]) =>
   categories.map((category) => <SelectItem key={String(category.id)}>{category.name}</SelectItem>);
@@ -41,47 +33,48 @@ export function NewRawMaterialDialog({
   const formId = 'new-raw-material';
   const ready = form.name.trim() !== '' && form.categoryId !== '';
   return (
-    <Dialog
+    <FormDialog
       isOpen={isOpen}
       onClose={onClose}
       title="ثبت ماده اولیه"
-      isBusy={busy}
-      footer={<FormDialogFooter formId={formId} submitText="ثبت" ready={ready} busy={busy} onClose={onClose} />}
+      formId={formId}
+      submitText="ثبت"
+      ready={ready}
+      busy={busy}
+      onSubmit={onSubmit}
     >
-      <form id={formId} onSubmit={submitted(ready, busy, onSubmit)} className={ui.form}>
-        <TextField
-          label="نام"
-          isRequired
-          autoFocus
-          value={form.name}
-          onValueChange={(name) => onChange({ ...form, name })}
-        />
-        <Select
-          label="واحد"
-          selectedKeys={form.unit ? [form.unit] : []}
-          onSelectionChange={(keys) => onChange({ ...form, unit: [...keys][0] ?? '' })}
-        >
-          {units.map((unit) => (
-            <SelectItem key={unit}>{unit}</SelectItem>
-          ))}
-        </Select>
-        <Select
-          label="دستهبندی (اجباری)"
-          isRequired
-          selectedKeys={form.categoryId ? [form.categoryId] : []}
-          onSelectionChange={(keys) => onChange({ ...form, categoryId: [...keys][0] ?? '' })}
-        >
-          {categoryItems(categories)}
-        </Select>
-        <TextField
-          label="حداقل موجودی"
-          inputMode="decimal"
-          dir="ltr"
-          value={form.minStock}
-          onValueChange={(minStock) => onChange({ ...form, minStock })}
-        />
-      </form>
-    </Dialog>
+      <TextField
+        label="نام"
+        isRequired
+        autoFocus
+        value={form.name}
+        onValueChange={(name) => onChange({ ...form, name })}
+      />
+      <Select
+        label="واحد"
+        selectedKeys={form.unit ? [form.unit] : []}
+        onSelectionChange={(keys) => onChange({ ...form, unit: [...keys][0] ?? '' })}
+      >
+        {units.map((unit) => (
+          <SelectItem key={unit}>{unit}</SelectItem>
+        ))}
+      </Select>
+      <Select
+        label="دستهبندی (اجباری)"
+        isRequired
+        selectedKeys={form.categoryId ? [form.categoryId] : []}
+        onSelectionChange={(keys) => onChange({ ...form, categoryId: [...keys][0] ?? '' })}
+      >
+        {categoryItems(categories)}
+      </Select>
+      <TextField
+        label="حداقل موجودی"
+        inputMode="decimal"
+        dir="ltr"
+        value={form.minStock}
+        onValueChange={(minStock) => onChange({ ...form, minStock })}
+      />
+    </FormDialog>
   );
 }
 
@@ -96,15 +89,18 @@ export function EditRawMaterialDialog({
   const formId = 'edit-raw-material';
   const ready = (form?.name.trim() ?? '') !== '';
   return (
-    <Dialog
+    <FormDialog
       isOpen={form !== null}
       onClose={onClose}
       title="ویرایش ماده اولیه"
-      isBusy={busy}
-      footer={<FormDialogFooter formId={formId} submitText="ذخیره" ready={ready} busy={busy} onClose={onClose} />}
+      formId={formId}
+      submitText="ذخیره"
+      ready={ready}
+      busy={busy}
+      onSubmit={onSubmit}
     >
       {form ? (
-        <form id={formId} onSubmit={submitted(ready, busy, onSubmit)} className={ui.form}>
+        <>
           <TextField
             label="نام جدید"
             isRequired
@@ -119,8 +115,8 @@ export function EditRawMaterialDialog({
           >
             {categoryItems(categories)}
           </Select>
-        </form>
+        </>
       ) : null}
-    </Dialog>
+    </FormDialog>
   );
 }

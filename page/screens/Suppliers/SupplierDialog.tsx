@@ -1,8 +1,5 @@
-import type { FormEvent } from 'react';
-import { Dialog } from '../../core/ui/Dialog';
-import { FormDialogFooter } from '../../core/ui/FormDialogFooter';
+import { FormDialog } from '../../core/ui/FormDialog';
 import { TextField } from '../../core/ui/TextField';
-import { ui } from '../../core/ui/tokens';
 
 export interface SupplierDialogProps {
   mode: 'create' | 'edit';
@@ -36,25 +33,20 @@ export function SupplierDialog({
   const texts = TEXTS[mode];
   const formId = `supplier-${mode}-form`;
   const ready = name.trim() !== '';
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (ready && !busy) onSubmit();
-  };
   return (
-    <Dialog
+    <FormDialog
       isOpen={isOpen}
       onClose={onClose}
       title={texts.title}
-      isBusy={busy}
       size="sm"
-      footer={
-        <FormDialogFooter formId={formId} submitText={texts.submit} ready={ready} busy={busy} onClose={onClose} />
-      }
+      formId={formId}
+      submitText={texts.submit}
+      ready={ready}
+      busy={busy}
+      onSubmit={onSubmit}
     >
-      <form id={formId} onSubmit={submit} className={ui.form}>
-        <TextField label="نام" isRequired autoFocus value={name} onValueChange={onName} />
-        <TextField label="تلفن" inputMode="tel" dir="ltr" value={phone} onValueChange={onPhone} />
-      </form>
-    </Dialog>
+      <TextField label="نام" isRequired autoFocus value={name} onValueChange={onName} />
+      <TextField label="تلفن" inputMode="tel" dir="ltr" value={phone} onValueChange={onPhone} />
+    </FormDialog>
   );
 }
