@@ -17,6 +17,23 @@ export interface CardTerminalSettings {
   deviceIp?: string;
 }
 
+/** A terminal's settings before anything is set: switched off, the common request and answer fields. */
+export const DEFAULT_CARD_TERMINAL_SETTINGS: Readonly<CardTerminalSettings> = Object.freeze({
+  enabled: false,
+  endpointUrl: '',
+  httpMethod: 'POST',
+  timeoutMs: 10000,
+  amountFieldName: 'amount',
+  orderIdFieldName: 'orderId',
+  restaurantIdFieldName: 'restaurantId',
+  sendAmountUnit: 'toman',
+  authHeaderName: 'Authorization',
+  authToken: '',
+  successFieldPath: 'success',
+  messageFieldPath: 'message',
+  referenceFieldPath: 'refId',
+});
+
 export interface CardTerminalProfile {
   id: string;
   name: string;

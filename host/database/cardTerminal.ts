@@ -4,25 +4,17 @@
  * `authToken` goes through the secret fields of the preferences module, so it reaches callers in
  * clear and the file only protected.
  */
-import type { CardTerminalConfig, CardTerminalProfile, CardTerminalSettings } from '../../common/cardTerminal';
+import {
+  type CardTerminalConfig,
+  type CardTerminalProfile,
+  type CardTerminalSettings,
+  DEFAULT_CARD_TERMINAL_SETTINGS,
+} from '../../common/cardTerminal';
 import { isPlainObject } from '../store/jsonFileStore';
 import { loadPreferences, type Preferences, updatePreferences } from './preferences';
 
-export const DEFAULT_CARD_TERMINAL_SETTINGS: Readonly<CardTerminalSettings> = Object.freeze({
-  enabled: false,
-  endpointUrl: '',
-  httpMethod: 'POST',
-  timeoutMs: 10000,
-  amountFieldName: 'amount',
-  orderIdFieldName: 'orderId',
-  restaurantIdFieldName: 'restaurantId',
-  sendAmountUnit: 'toman',
-  authHeaderName: 'Authorization',
-  authToken: '',
-  successFieldPath: 'success',
-  messageFieldPath: 'message',
-  referenceFieldPath: 'refId',
-});
+/** Re-exported for the host's callers, which read the settings through this module. */
+export { DEFAULT_CARD_TERMINAL_SETTINGS };
 
 export const SYNTHETIC_PROFILE_ID = 'terminal-default';
 export const SYNTHETIC_PROFILE_NAME = 'کارتخوان 1';

@@ -2,22 +2,12 @@
  * The settings of a new terminal profile and the payment providers' presets. A preset and the
  * terminal's address fill every request setting of a profile; nothing here talks to a terminal.
  */
-import type { CardTerminalSettings } from '../../../common/cardTerminal';
+import { type CardTerminalSettings, DEFAULT_CARD_TERMINAL_SETTINGS } from '../../../common/cardTerminal';
 
+/** A new profile's settings: as a terminal's before anything is set, but switched on. */
 export const TERMINAL_FORM_DEFAULTS: Readonly<CardTerminalSettings> = Object.freeze({
+  ...DEFAULT_CARD_TERMINAL_SETTINGS,
   enabled: true,
-  endpointUrl: '',
-  httpMethod: 'POST',
-  timeoutMs: 10000,
-  amountFieldName: 'amount',
-  orderIdFieldName: 'orderId',
-  restaurantIdFieldName: 'restaurantId',
-  sendAmountUnit: 'toman',
-  authHeaderName: 'Authorization',
-  authToken: '',
-  successFieldPath: 'success',
-  messageFieldPath: 'message',
-  referenceFieldPath: 'refId',
 });
 
 export type PresetSettings = Pick<
