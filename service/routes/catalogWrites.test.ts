@@ -1,30 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type RunningService, startService } from '../server';
-import { issueSession } from '../session';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { RunningService } from '../server';
+import { standInPerTest } from '../testing';
 import { countCatalogRowsNamed, refuseNextCatalogPush, removeServerCatalogRow } from './catalogWrites';
 
 let service: RunningService;
-let token: string;
 
-async function call(method: string, path: string, body?: unknown, auth: string | null = token) {
-  const response = await fetch(service.baseURL + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  // biome-ignore lint/suspicious/noExplicitAny: test answers are read field by field
-  return { status: response.status, body: (await response.json().catch(() => undefined)) as any };
-}
+const standIn = standInPerTest();
+const call = standIn.call;
 
 const stamp = async (kind: 'categories' | 'products') =>
   (await call('GET', `/${kind}/last-updated-at?restaurantId=1`)).body.lastUpdatedAt as string;
 
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  token = issueSession(service.state, 1);
-});
-afterEach(async () => {
-  await service.stop();
+beforeEach(() => {
+  ({ service } = standIn);
 });
 
 describe('catalog writes', () => {

@@ -1,28 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_RAW_MATERIALS, DEMO_SUPPLIERS, seedDemoBooks } from '../data/books';
-import { type RunningService, startService } from '../server';
-import { issueSession } from '../session';
+import type { RunningService } from '../server';
+import { standInPerTest } from '../testing';
 import { booksOf } from './accounting';
 
 let service: RunningService;
-let token: string;
 let R: number;
 
-function call(method: string, path: string, body?: unknown, auth: string | null = token) {
-  return fetch(service.baseURL + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', ...(auth ? { Authorization: `Bearer ${auth}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  }).then(async (r) => ({ status: r.status, body: await r.json().catch(() => undefined) }));
-}
+const standIn = standInPerTest();
+const call = standIn.call;
 
-beforeEach(async () => {
-  service = await startService({ port: 0 });
-  token = issueSession(service.state, 1);
-  R = service.state.restaurant.id;
+beforeEach(() => {
+  ({ service, restaurantId: R } = standIn);
   seedDemoBooks(service.state);
 });
-afterEach(() => service.stop());
 
 const RETURNS = '/accounting/purchases/returns';
 
