@@ -14,6 +14,7 @@ import { logFailure } from '../../core/log';
 import { notify } from '../../core/notify';
 import { Button } from '../../core/ui/Button';
 import { OnlineChip } from '../../core/ui/ConnectionNotice';
+import { RowActions } from '../../core/ui/RowActions';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { withMirror } from '../../data/accounting/categoryOperations';
@@ -285,30 +286,16 @@ export default function Expenses() {
                   </div>
                   <span className={`${ui.muted} tabular-nums`}>{formatPersianDate(expense.expenseDate)}</span>
                   {offersChanges(expense) ? (
-                    <div className="flex gap-2">
-                      <Button
-                        size="sm"
-                        variant="bordered"
-                        isDisabled={!rights.canUpdate}
-                        aria-label={`ویرایش هزینه ${expense.id}`}
-                        onPress={() => {
-                          setForm(formOf(expense));
-                          setDialog({ mode: 'edit', expense });
-                        }}
-                      >
-                        ویرایش
-                      </Button>
-                      <Button
-                        size="sm"
-                        color="danger"
-                        variant="flat"
-                        isDisabled={!rights.canDelete}
-                        aria-label={`حذف هزینه ${expense.id}`}
-                        onPress={() => void remove(expense)}
-                      >
-                        حذف
-                      </Button>
-                    </div>
+                    <RowActions
+                      name={`هزینه ${expense.id}`}
+                      canEdit={rights.canUpdate}
+                      canDelete={rights.canDelete}
+                      onEdit={() => {
+                        setForm(formOf(expense));
+                        setDialog({ mode: 'edit', expense });
+                      }}
+                      onDelete={() => void remove(expense)}
+                    />
                   ) : null}
                 </li>
               ))}
