@@ -53,6 +53,20 @@ const refuseWrites = (table: { hook: typeof accountingDb.syncOperations.hook }) 
   return () => table.hook('creating').unsubscribe(refuse);
 };
 
+/** A raw material as the device keeps it: of this restaurant, in grams, no stock, no category. */
+const storedRawMaterial = (id: number, name: string, fields: Record<string, unknown> = {}) => ({
+  id,
+  restaurantId: R as number | string,
+  name,
+  unit: 'گرم',
+  barcode: null as string | null,
+  minStock: 0,
+  currentStock: 0,
+  rawMaterialCategoryId: null as number | null,
+  isActive: true,
+  ...fields,
+});
+
 describe('raw-material categories screen', () => {
   it('an online create shows the local id, then the server’s, and reaches the stand-in once', async () => {
     service.controls.delay({ path: '/accounting/inventory/raw-material-categories', method: 'POST' }, 300);
@@ -158,39 +172,9 @@ describe('raw materials screen', () => {
   it('labels a switched-off or deleted category by id, a row without one "بدون دسته"; search by name, barcode and case', async () => {
     serverCategories().create({ id: 70, restaurantId: R, name: 'خاموش', isActive: false });
     await accountingDb.rawMaterials.bulkPut([
-      {
-        id: 1,
-        restaurantId: R,
-        name: 'Butter',
-        unit: '',
-        barcode: '6260001',
-        minStock: 0,
-        currentStock: 3,
-        rawMaterialCategoryId: 70,
-        isActive: true,
-      },
-      {
-        id: 2,
-        restaurantId: String(R),
-        name: 'نمک',
-        unit: 'گرم',
-        barcode: null,
-        minStock: 1,
-        currentStock: 0,
-        rawMaterialCategoryId: null,
-        isActive: true,
-      },
-      {
-        id: 3,
-        restaurantId: R + 1,
-        name: 'دیگری',
-        unit: 'گرم',
-        barcode: null,
-        minStock: 0,
-        currentStock: 0,
-        rawMaterialCategoryId: null,
-        isActive: true,
-      },
+      storedRawMaterial(1, 'Butter', { unit: '', barcode: '6260001', currentStock: 3, rawMaterialCategoryId: 70 }),
+      storedRawMaterial(2, 'نمک', { restaurantId: String(R), minStock: 1 }),
+      storedRawMaterial(3, 'دیگری', { restaurantId: R + 1 }),
     ] as never);
     show(<RawMaterials />);
     const items = async () =>
@@ -221,30 +205,7 @@ describe('raw materials screen', () => {
   });
 
   it('deletes at once without a question; a failed delete shows "خطا در حذف"', async () => {
-    await accountingDb.rawMaterials.bulkPut([
-      {
-        id: 1,
-        restaurantId: R,
-        name: 'شکر',
-        unit: 'گرم',
-        barcode: null,
-        minStock: 0,
-        currentStock: 0,
-        rawMaterialCategoryId: null,
-        isActive: true,
-      },
-      {
-        id: 2,
-        restaurantId: R,
-        name: 'چای',
-        unit: 'گرم',
-        barcode: null,
-        minStock: 0,
-        currentStock: 0,
-        rawMaterialCategoryId: null,
-        isActive: true,
-      },
-    ] as never);
+    await accountingDb.rawMaterials.bulkPut([storedRawMaterial(1, 'شکر'), storedRawMaterial(2, 'چای')] as never);
     show(<RawMaterials />);
     await userEvent.click(await screen.findByRole('button', { name: 'حذف شکر' }));
     await waitFor(() => expect(screen.queryByText('شکر')).toBeNull());
@@ -263,17 +224,7 @@ describe('raw materials screen', () => {
 
   it('edits name and category; a reader gets no writes', async () => {
     serverCategories().create({ id: 80, restaurantId: R, name: 'حبوبات', isActive: true });
-    await accountingDb.rawMaterials.put({
-      id: 5,
-      restaurantId: R,
-      name: 'عدس',
-      unit: 'گرم',
-      barcode: null,
-      minStock: 0,
-      currentStock: 0,
-      rawMaterialCategoryId: 80,
-      isActive: true,
-    } as never);
+    await accountingDb.rawMaterials.put(storedRawMaterial(5, 'عدس', { rawMaterialCategoryId: 80 }) as never);
     show(<RawMaterials />);
     await waitFor(() => expect(screen.getByText('عدس').closest('li')?.textContent).toContain('دسته: حبوبات'));
     await userEvent.click(screen.getByRole('button', { name: 'ویرایش عدس' }));
