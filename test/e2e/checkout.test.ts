@@ -12,7 +12,7 @@ import { booksOf } from '../../service/routes/accounting';
 import { ordersOf } from '../../service/routes/orders';
 import type { RunningService } from '../../service/server';
 import { type RunningApp, startService } from './harness';
-import { textContrast } from './support/contrast';
+import { settleAnimations, textContrast } from './support/contrast';
 import { addPdfQueue, completedJobs, pdfOfJob, pdfText, removeQueue, startCups } from './support/cupsPdf';
 import { buildPage, removePageBuild } from './support/pageBuild';
 import { shotPath } from './support/shots';
@@ -293,6 +293,7 @@ describe('checkout through the running program', () => {
         { width: 1280, height: 720 },
       ]) {
         await page.setViewportSize(size);
+        await settleAnimations(page);
         const box = await dialog.boundingBox();
         expect(
           box && box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width,

@@ -3,9 +3,27 @@
  * them: colours of any CSS notation are turned into sRGB through a canvas, backgrounds with
  * transparency are laid over their ancestors' until an opaque one (the page white when none).
  */
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Waits for the page's finite animations and transitions to end (a theme switch fades colours, a
+ * dialog scales in), so what is measured next is what stays on screen. Endless ones (spinners) are
+ * left running; at most 3 s.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const ending = document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime ?? Infinity)));
+    await Promise.race([
+      Promise.all(ending.map((animation) => animation.finished.catch(() => undefined))),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]);
+  });
+}
 
 export async function textContrast(locator: Locator): Promise<number> {
+  await settleAnimations(locator.page());
   return locator.evaluate((element) => {
     const canvas = document.createElement('canvas');
     canvas.width = 1;
