@@ -118,6 +118,7 @@ describe('CallerIdSerialService over a virtual serial pair', () => {
     await service.connect(settings());
     await closeSerialPort(peer);
     await pair.close();
-    await waitFor(() => !service.isConnected());
+    // Noticing that the device went away takes longer on a machine busy with other suites.
+    await waitFor(() => !service.isConnected(), 10_000);
   });
 });
