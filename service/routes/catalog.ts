@@ -218,12 +218,17 @@ function masterProductByBarcode(ctx: RouteContext) {
   return { body: entry };
 }
 
+/** The catalog's product with this id, if any. */
+export function productById(state: ServiceState, id: number): DemoProduct | undefined {
+  const { products } = state;
+  // Ids run from 1 in list order unless products were added or removed.
+  return products[id - 1]?.id === id ? products[id - 1] : products.find((p) => p.id === id);
+}
+
 function productPicture(ctx: RouteContext) {
   const match = /^(\d+)\.svg$/.exec(ctx.params.file);
   const id = match ? Number(match[1]) : Number.NaN;
-  const { products } = ctx.state;
-  // Ids run from 1 in list order unless products were added or removed.
-  const product = products[id - 1]?.id === id ? products[id - 1] : products.find((p) => p.id === id);
+  const product = productById(ctx.state, id);
   if (!product?.image) throw notFound('تصویر یافت نشد');
   return {
     raw: productPictureSvg(product),

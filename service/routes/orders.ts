@@ -16,6 +16,7 @@ import { badRequest, bodyObject, HttpError, notFound, type Route, type RouteCont
 import { requireUser } from '../session';
 import type { ServiceState } from '../state';
 import { usersOf } from './auth';
+import { productById } from './catalog';
 
 const SERVICE_TYPES = ['dine_in', 'takeaway'];
 const PAYMENT_METHODS = ['cash', 'card', 'online', 'mixed', 'credit'];
@@ -119,6 +120,21 @@ function orderProblems(body: Record<string, unknown>, creating: boolean): string
   return problems;
 }
 
+/**
+ * Items as a real service stores them: each line's `product` is the catalog's record with its id (or,
+ * for a product the catalog no longer has, what the station sent, with the id), so an order opened
+ * again for editing finds its products.
+ */
+function itemsWithProducts(state: ServiceState, items: unknown[]): unknown[] {
+  return items.map((item) => {
+    const line = item as Record<string, unknown>;
+    const id = Number(line.productId);
+    const known = productById(state, id);
+    const sent = line.product && typeof line.product === 'object' ? line.product : {};
+    return { ...line, product: { ...(known ?? sent), id } };
+  });
+}
+
 function refuseWhen(problems: string[]): void {
   if (problems.length > 0) throw badRequest(problems);
 }
@@ -149,7 +165,7 @@ function createNewOrder(ctx: RouteContext, userId: number) {
   const order = orders.create({
     ...fields,
     status: typeof body.status === 'string' ? body.status : 'pending',
-    items: body.items as unknown[],
+    items: itemsWithProducts(ctx.state, body.items as unknown[]),
     orderNumber: `ORD-${String(sequence).padStart(5, '0')}`,
     receiptCallNumber: sequence,
     createdBy: userId,
@@ -166,6 +182,7 @@ function updateOrder(ctx: RouteContext) {
   const body = bodyObject(ctx);
   refuseWhen(orderProblems(body, false));
   const { id: _id, orderNumber: _n, receiptCallNumber: _r, createdAt: _c, createdBy: _b, ...patch } = body;
+  if (Array.isArray(patch.items)) patch.items = itemsWithProducts(ctx.state, patch.items);
   const updated = ordersOf(ctx.state).update(order.id, { ...patch, updatedAt: new Date().toISOString() });
   if (!updated) throw notFound('سفارش یافت نشد');
   ctx.orders.emit('orders:updated', updated);
