@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CallerIdSettings } from '../../../common/preferences';
@@ -6,8 +6,9 @@ import { useAuthStore } from '../auth/AuthStore';
 import { cashier } from '../frame/testUsers';
 import { AppProviders } from '../ui/AppProviders';
 
+const lookup = { isKnown: true };
 vi.mock('../api/endpoints', () => ({
-  callerLookup: () => Promise.resolve({ isKnown: true, customer: { firstName: 'سارا', lastName: 'کریمی' } }),
+  callerLookup: () => Promise.resolve({ isKnown: lookup.isKnown, customer: { firstName: 'سارا', lastName: 'کریمی' } }),
   addCustomer: () => Promise.resolve({}),
 }));
 
@@ -49,6 +50,7 @@ beforeEach(() => {
   window.HTMLMediaElement.prototype.play = play;
   window.HTMLMediaElement.prototype.pause = () => {};
   useCallerIdStore.setState({ activeCall: null, callHistory: [], settings: null });
+  lookup.isKnown = true;
   useAuthStore.setState({ user: cashier, token: 't', isHydrated: true });
 });
 
@@ -87,6 +89,23 @@ describe('incoming-call card', () => {
     expect(screen.queryByTestId('incoming-call')).toBeNull();
     expect(useCallerIdStore.getState().activeCall).toBeNull();
     expect(useCallerIdStore.getState().callHistory).toEqual([]);
+  });
+
+  it('Escape inside the card closes the add form first, then declines; Escape elsewhere leaves the call', async () => {
+    lookup.isKnown = false;
+    mount({ enabled: true });
+    await settle();
+    act(() => raise?.({ phone: '09123456789', timestamp: new Date().toISOString() }));
+    await settle();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByTestId('incoming-call')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'افزودن به لیست مشتریان' }).click());
+    fireEvent.keyDown(screen.getByLabelText('نام'), { key: 'Escape' });
+    expect(screen.queryByLabelText('نام')).toBeNull();
+    expect(screen.getByTestId('incoming-call')).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole('button', { name: 'رد' }), { key: 'Escape' });
+    expect(screen.queryByTestId('incoming-call')).toBeNull();
+    expect(useCallerIdStore.getState().callHistory.map((c) => c.phone)).toEqual(['09123456789']);
   });
 
   it.each([

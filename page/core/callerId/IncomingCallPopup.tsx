@@ -185,6 +185,14 @@ export function IncomingCallPopup() {
       role="dialog"
       aria-label="تماس ورودی"
       data-testid="incoming-call"
+      onKeyDown={(event) => {
+        // Escape inside the card closes the add-customer form, else declines the call; the card
+        // never takes the focus itself, so Escape elsewhere stays with the screen.
+        if (event.key !== 'Escape' || event.nativeEvent.isComposing) return;
+        event.stopPropagation();
+        if (formOpen) setFormOpen(false);
+        else decline();
+      }}
       className="fixed bottom-4 left-4 z-[1000] flex max-h-[85vh] w-96 max-w-[calc(100vw-2rem)] flex-col gap-3 overflow-y-auto rounded-(--radius) border border-app-border bg-app-panel p-4 text-right text-foreground shadow-2xl"
     >
       <header className="flex items-start justify-between gap-2">
