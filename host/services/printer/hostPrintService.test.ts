@@ -53,6 +53,18 @@ describe("the host's receipt numbering in a print", () => {
     expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, x: 4, '9': 40, 'ORD-9': 40 });
   }, 20_000);
 
+  it('an order without any key takes the next number without opening the map, which stays as it was', async () => {
+    const noKeys = { items: order.items };
+    const run = () => service().printReceipt(noKeys, [{ name: 'Kitchen', receiptType: 'full' }]);
+    expect(await run()).toBe(4);
+    expect(await run()).toBe(5);
+    expect(mapReads).toBe(0);
+    expect(storedMap()).toEqual({ old: 3 });
+    // The counter still moves on the one chain: the next keyed order gets the number after.
+    expect(await print()).toBe(6);
+    expect(mapReads).toBe(1);
+  }, 20_000);
+
   it('a record asked for during an order waits for it and both are kept; two orders get two numbers', async () => {
     const first = print();
     const outside = setReceiptNumbersForOrder(['outside'], 77);

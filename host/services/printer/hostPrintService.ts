@@ -17,11 +17,13 @@ import { renderReceiptPreview } from './receiptPreview';
 const mapTurn = new AsyncLocalStorage<ReceiptNumbersMapTurn>();
 
 /**
- * Receipt numbering from the host's counter and key map, on its one numbering chain. Each turn is
- * also one change of the map file, so an order's look-up and its record share one read of the map.
+ * Receipt numbering from the host's counter and key map, on its one numbering chain. A turn that
+ * uses the map is also one change of the map file, so an order's look-up and its record share one
+ * read of the map; a turn that does not (an order without keys) leaves the map file alone.
  */
 export const hostReceiptNumbering: ReceiptNumbering = {
-  withLock: (step) => withReceiptNumberLock(() => changeReceiptNumbersMap((turn) => mapTurn.run(turn, step))),
+  withLock: (step, { usesMap = true } = {}) =>
+    withReceiptNumberLock(usesMap ? () => changeReceiptNumbersMap((turn) => mapTurn.run(turn, step)) : step),
   numbersForKeys: (keys) => mapTurn.getStore()?.numbersForKeys(keys) ?? receiptNumbersForKeys(keys),
   nextNumber: takeNextReceiptNumberUnlocked,
   record: (keys, receiptNumber) =>
