@@ -3,13 +3,15 @@
  *
  * Ours: `printReceipt` of the host's print service with the host's real receipt numbering (files in
  * a temporary data folder, the map seeded with earlier orders), the print worker started the way the
- * program starts it, until every job has completed on the spooler.
+ * program starts it, until every job has completed on the spooler (the engine's answer to the last
+ * copy: it reads the job's state at the same interval as the bare side). The service waits another
+ * 300 ms after each copy has completed before `printReceipt` answers; that answer is reported too.
  * Bare floor: one warm headless Chromium kept open for the whole run, one page per printer:
  * `page.setContent` + `page.pdf` of the same documents, `lp`, and the job's state polled at the same
  * interval as ours until it completes. Printers print in parallel on both sides.
- * The service's fixed waits (1,000 ms settle after loading, 300 ms after each copy) are reported
- * apart; two printers wait in parallel. One round after an idle period longer than the worker's
- * old idle limit is its own row.
+ * The service's fixed wait before a job reaches the spooler (1,000 ms settle after loading; two
+ * printers wait in parallel) is reported apart. One round after an idle period longer than the
+ * worker's old idle limit is its own row.
  *
  *   node --import tsx bench/print.ts [rounds] [idle seconds]
  */
@@ -26,6 +28,7 @@ import { RECEIPT_NUMBERS_FILE } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
 import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
 import { ChromiumCupsEngine, CUPS_POLL_MS } from '../host/services/printer/engine/chromiumCupsEngine';
+import type { PrintWindow } from '../host/services/printer/engine/types';
 import { hostReceiptNumbering } from '../host/services/printer/hostPrintService';
 import { createPrintService } from '../host/services/printer/printService';
 import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
@@ -39,7 +42,24 @@ const idleSeconds = Number(process.argv[3] ?? 35);
 const suffix = `${process.pid}-${randomBytes(3).toString('hex')}`;
 const CUSTOMER = `bench-customer-${suffix}`;
 const KITCHEN = `bench-kitchen-${suffix}`;
-const FIXED_MS = DOCUMENT_SETTLE_MS + AFTER_COPY_WAIT_MS;
+const FIXED_MS = DOCUMENT_SETTLE_MS;
+
+/** The host's engine, noting when the spooler last reported a job of ours completed. */
+class TimedEngine extends ChromiumCupsEngine {
+  lastCompleted = 0;
+
+  override async openWindow(printerName: string): Promise<PrintWindow> {
+    const window = await super.openWindow(printerName);
+    return {
+      ...window,
+      print: async (options, signal) => {
+        const outcome = await window.print(options, signal);
+        if (outcome.ok) this.lastCompleted = performance.now();
+        return outcome;
+      },
+    };
+  }
+}
 
 const order = {
   id: 1,
@@ -83,7 +103,7 @@ async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-print-'));
   setUserDataDir(dataDir);
   seedReceiptMap(dataDir, 2000);
-  const engine = new ChromiumCupsEngine();
+  const engine = new TimedEngine();
   const service = createPrintService({
     engine,
     numbering: hostReceiptNumbering,
@@ -100,17 +120,19 @@ async function main(): Promise<void> {
     }
   };
   let nextOrder = 1;
-  const ours = async (jobs: PrintJob[]) => {
+  /** ms from `printReceipt` to its last job completed on the spooler; `answered` gets the ms to its answer. */
+  const ours = async (jobs: PrintJob[], answered?: number[]) => {
     const id = nextOrder++;
     const t0 = performance.now();
     await quiet(() =>
       service.printReceipt({ ...order, id, orderNumber: `ORD-${id}` }, jobs, [String(id), `ORD-${id}`]),
     );
-    return performance.now() - t0;
+    answered?.push(performance.now() - t0);
+    return engine.lastCompleted - t0;
   };
 
   const rows = { oneOurs: [] as number[], oneBare: [] as number[], oneBareNoFonts: [] as number[] };
-  const pair = { ours: [] as number[], bare: [] as number[], bareNoFonts: [] as number[] };
+  const pair = { ours: [] as number[], answered: [] as number[], bare: [] as number[], bareNoFonts: [] as number[] };
   let afterIdle = { ours: 0, bare: 0 };
   try {
     browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: rootOnlyFlags() });
@@ -143,7 +165,7 @@ async function main(): Promise<void> {
       rows.oneOurs.push(await ours([customerJob]));
       rows.oneBare.push(await bareSingle('inlined')());
       rows.oneBareNoFonts.push(await bareSingle('none')());
-      pair.ours.push(await ours([customerJob, kitchenJob]));
+      pair.ours.push(await ours([customerJob, kitchenJob], pair.answered));
       pair.bare.push(await barePair('inlined')());
       pair.bareNoFonts.push(await barePair('none')());
     }
@@ -168,14 +190,14 @@ async function main(): Promise<void> {
     const floor = bareNoFontsMs === undefined ? bareMs : Math.min(bareMs, bareNoFontsMs);
     const without = oursMs - FIXED_MS;
     console.log(
-      `  ${label}: ours ${ms(oursMs)} (${ms(without)} without the fixed waits), bare ${ms(bareMs)}` +
+      `  ${label}: ours ${ms(oursMs)} (${ms(without)} without the fixed wait), bare ${ms(bareMs)}` +
         (bareNoFontsMs === undefined ? '' : ` (no bundled fonts ${ms(bareNoFontsMs)})`) +
-        `, ratio without fixed waits ${(without / floor).toFixed(2)} (goal <= 1.2)`,
+        `, ratio without the fixed wait ${(without / floor).toFixed(2)} (goal <= 1.2)`,
     );
   };
   console.log(
     `print: medians of ${rounds} rounds, CUPS polled every ${CUPS_POLL_MS} ms on both sides; ` +
-      `fixed waits ${FIXED_MS} ms per printer (settle ${DOCUMENT_SETTLE_MS} + after-copy ${AFTER_COPY_WAIT_MS}); ` +
+      `fixed wait before the spooler ${FIXED_MS} ms per printer (settle; the ${AFTER_COPY_WAIT_MS} ms after each copy follow its completion); ` +
       'ratios against the faster bare variant',
   );
   line(
@@ -185,7 +207,10 @@ async function main(): Promise<void> {
     median(rows.oneBareNoFonts),
   );
   line('customer + kitchen receipt on two printers', median(pair.ours), median(pair.bare), median(pair.bareNoFonts));
-  console.log(`    two printers, with the fixed waits: ${ms(median(pair.ours))} (goal <= 1500 ms)`);
+  console.log(
+    `    two printers, both completed with the fixed waits: ${ms(median(pair.ours))} (goal <= 1500 ms); ` +
+      `printReceipt answered after ${ms(median(pair.answered))} (${AFTER_COPY_WAIT_MS} ms after-copy wait included)`,
+  );
   line(`first order after ${idleSeconds} s idle (two printers)`, afterIdle.ours, afterIdle.bare);
 }
 
