@@ -26,6 +26,8 @@ export interface BridgeDispatcherOptions {
   appOrigin: string;
   /** The main frame's id (for a page target, its target id). */
   mainFrameId: string;
+  /** Whether the main frame's document of this loader may use the bridge (default: any the host served). */
+  trustsDocument?: (loaderId: string) => boolean;
 }
 
 export const REFUSED_FRAME_ERROR = 'desktopApi is not available in this frame';
@@ -35,6 +37,7 @@ export class BridgeDispatcher {
   private appContextId: number | null = null;
   /** The URL of the main frame's current document (the origin alone does not tell look-alikes apart). */
   private mainDocumentUrl = '';
+  private mainDocumentLoader = '';
   private readonly removers: Array<() => void> = [];
 
   constructor(private readonly options: BridgeDispatcherOptions) {
@@ -48,7 +51,10 @@ export class BridgeDispatcher {
       }),
       session.on('Runtime.bindingCalled', (e) => this.bindingCalled(e)),
       session.on('Page.frameNavigated', ({ frame }) => {
-        if (frame.id === options.mainFrameId && !frame.parentId) this.mainDocumentUrl = frame.url;
+        if (frame.id === options.mainFrameId && !frame.parentId) {
+          this.mainDocumentUrl = frame.url;
+          this.mainDocumentLoader = frame.loaderId;
+        }
       }),
     );
   }
@@ -69,7 +75,10 @@ export class BridgeDispatcher {
   }
 
   private get servedDocument(): boolean {
-    return isDocumentOf(this.mainDocumentUrl, this.options.appOrigin);
+    return (
+      isDocumentOf(this.mainDocumentUrl, this.options.appOrigin) &&
+      (this.options.trustsDocument?.(this.mainDocumentLoader) ?? true)
+    );
   }
 
   /** Send an event to the live app document; dropped while there is none. */

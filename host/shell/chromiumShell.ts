@@ -11,6 +11,7 @@ import { type AppInfo, resolveAppInfo } from './appInfo';
 import { type CdpConnection, type LaunchedChromium, launchChromium } from './cdp';
 import { zenityMessageBox } from './messageBox';
 import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir } from './pageFiles';
+import { type PageServer, startPageServer } from './pageServer';
 import { answerPausedRequest, PAUSED_REQUEST_PATTERNS } from './pausedRequests';
 import { writeProfilePreferences } from './profilePreferences';
 import { registerProtocolHandler } from './protocol';
@@ -20,10 +21,11 @@ import type { LaunchCommand, Shell, ShellWindow, WindowOptions } from './types';
 import { ChromiumWindow, OWN_WINDOW_URL } from './window';
 
 /**
- * What the app window opens with before the page is set up. It must be a document URL: this
- * Chromium answers `--app=about:blank` with an ordinary tabbed window (tabs, address bar).
+ * What the app window opens with in development, before the page is set up. It must be a document
+ * URL: this Chromium answers `--app=about:blank` with an ordinary tabbed window (tabs, address bar).
+ * The built program's window opens the page itself, from the host's page server.
  */
-const LAUNCH_URL = 'data:text/html;charset=utf-8,%3Ctitle%3ETavrik%3C%2Ftitle%3E';
+const DEV_LAUNCH_URL = 'data:text/html;charset=utf-8,%3Ctitle%3ETavrik%3C%2Ftitle%3E';
 
 /** How long quitting waits for before-quit work (the print worker's browser) before it goes on. */
 const QUIT_HOOK_GRACE_MS = 2000;
@@ -64,6 +66,9 @@ export class ChromiumShell implements Shell {
   private readonly env: NodeJS.ProcessEnv;
   private readonly dev: boolean;
   private browser: LaunchedChromium | null = null;
+  private pageServer: PageServer | null = null;
+  /** The launch document came from the page server: the app host's requests reach it. */
+  private pageServerReached = false;
   private starting: Promise<void> | null = null;
   private interceptionReady: Promise<void> = Promise.resolve();
   private rewrite: ResponseHeaderRewrite | null = null;
@@ -118,13 +123,25 @@ export class ChromiumShell implements Shell {
     } catch (error) {
       logWarn('[Shell] could not write the browser profile preferences:', error);
     }
+    if (!this.dev) {
+      try {
+        this.pageServer = await startPageServer({ root: this.pageRoot, iconFile: this.iconPath });
+      } catch (error) {
+        logWarn('[Shell] could not start the page server; the window loads the page by itself:', error);
+      }
+    }
+    // The window opens on the page at once when the page server is there; else on a blank document.
+    // Headless ignores --app and opens a plain address instead.
+    const launchUrl = this.pageServer ? APP_URL : DEV_LAUNCH_URL;
+    const launchArgs = settings.headless ? [launchUrl] : [`--app=${launchUrl}`];
+    if (this.pageServer) launchArgs.push(`--host-resolver-rules=${this.pageServer.resolverRule}`);
     const browser = await launchChromium({
       userDataDir: this.profileDir,
       headless: settings.headless,
       remoteDebuggingPort: settings.remoteDebuggingPort,
       env: this.env,
       args: [
-        `--app=${LAUNCH_URL}`,
+        ...launchArgs,
         '--window-size=1400,900',
         `--class=${APP_NAME}`,
         '--disable-features=LocalNetworkAccessChecks,Translate,MediaRouter,OptimizationHints,AutofillServerCommunication',
@@ -146,6 +163,7 @@ export class ChromiumShell implements Shell {
           (event) =>
             void answerPausedRequest(connection, event, {
               pageFiles: { root: this.pageRoot, iconFile: this.iconPath },
+              cacheableViaPageServer: this.pageServerReached,
               rewrite: this.rewrite,
               navigation: this.dev
                 ? null
@@ -171,7 +189,7 @@ export class ChromiumShell implements Shell {
 
     const queued = early as Required<EarlyCommands>;
     const pages = await this.startupPages();
-    const initial = (pages.find((t) => t.url.startsWith('data:text/html')) ?? pages[0])?.targetId;
+    const initial = (pages.find((t) => t.url === launchUrl) ?? pages[0])?.targetId;
     this.initialTargetId = initial;
     if (initial) this.ownTargets.add(initial);
     connection.on('Target.targetCreated', ({ targetInfo }) => {
@@ -255,6 +273,18 @@ export class ChromiumShell implements Shell {
     const { connection } = this.requireBrowser();
     const targetId = this.initialTargetId;
     this.initialTargetId = undefined;
+    const server = this.pageServer;
+    // Only the launch window is already on its way to the page server.
+    const launch =
+      targetId && server && !options.dev
+        ? {
+            port: server.port,
+            release: () => server.releaseLaunch(),
+            fromPageServer: () => {
+              this.pageServerReached = true;
+            },
+          }
+        : undefined;
     const win = await ChromiumWindow.open({
       connection,
       targetId,
@@ -266,6 +296,7 @@ export class ChromiumShell implements Shell {
       width: options.width,
       height: options.height,
       beforeNavigate: this.interceptionReady,
+      launch,
     });
     this.ownTargets.add(win.targetId);
     this.openWindows += 1;
@@ -309,6 +340,7 @@ export class ChromiumShell implements Shell {
   async close(): Promise<void> {
     this.quitting = true;
     await this.browser?.close().catch(() => undefined);
+    await this.pageServer?.close().catch(() => undefined);
     await this.lock?.release().catch(() => undefined);
   }
 

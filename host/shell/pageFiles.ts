@@ -1,6 +1,6 @@
 /**
- * Serving the page build under the app origin. No TCP port serves the page: the window's requests
- * for the app origin are answered from these files through request interception.
+ * Serving the page build under the app origin: through request interception, and on the host's
+ * own loopback port (pageServer.ts) for the launch document and the cacheable build files.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';

@@ -1,6 +1,7 @@
 /**
- * Answering the requests the browser pauses: the app origin's are fulfilled from the page build,
- * every other request for the app host is failed, a main-frame navigation away from the page's own
+ * Answering the requests the browser pauses: the app origin's are fulfilled from the page build (or,
+ * for the build's hashed files once the launch has shown that the app host reaches the host's page
+ * server, continued to it through the browser's cache), every other request for the app host is failed, a main-frame navigation away from the page's own
  * origin is refused, and every other response gets the header rewrite. Each paused request is
  * continued, fulfilled or failed, whatever goes wrong on the way: a request left paused hangs the
  * page for ever.
@@ -9,7 +10,7 @@ import { logError, logWarn } from '../log';
 import type { CdpConnection, CdpEventParams } from './cdp';
 import { serveImageCacheRequest } from './imageCacheFiles';
 import { isAppHost, isDocumentOf } from './origins';
-import { APP_ORIGIN, type PageFilesOptions, servePageRequest } from './pageFiles';
+import { APP_ORIGIN, isHashedAsset, type PageFilesOptions, servePageRequest } from './pageFiles';
 import type { ResponseHeaderRewrite } from './responseHeaders';
 
 /** The request patterns these answers expect (Fetch.enable). */
@@ -30,6 +31,12 @@ export interface NavigationGuard {
 
 export interface PausedRequestOptions {
   pageFiles: PageFilesOptions;
+  /**
+   * The app host's requests reach the host's page server (the browser's command line maps the host
+   * to it, and the launch document came from it): the build's content-hashed files then go there,
+   * through the browser's HTTP cache, which keeps them and their compiled code between starts.
+   */
+  cacheableViaPageServer?: boolean;
   rewrite: ResponseHeaderRewrite | null;
   /** Refuse main-frame navigations elsewhere; none in development mode (the dev server's tools). */
   navigation?: NavigationGuard | null;
@@ -55,6 +62,10 @@ export function requestVerdict(
   return 'continue';
 }
 
+function isCacheablePageFile(request: { url: string; method: string }): boolean {
+  return request.method === 'GET' && isHashedAsset(new URL(request.url).pathname);
+}
+
 export async function answerPausedRequest(
   connection: Pick<CdpConnection, 'send' | 'isClosed'>,
   event: CdpEventParams<'Fetch.requestPaused'>,
@@ -73,6 +84,8 @@ export async function answerPausedRequest(
           requestId,
           errorReason: event.resourceType === 'Document' ? 'Aborted' : 'BlockedByClient',
         });
+      } else if (forAppOrigin && options.cacheableViaPageServer && isCacheablePageFile(request)) {
+        await connection.send('Fetch.continueRequest', { requestId, interceptResponse: false });
       } else if (forAppOrigin) {
         const answer =
           (await serveImageCacheRequest(request.url, request.method)) ??

@@ -8,7 +8,9 @@ import type { BridgeEvent, BridgeEventPayloads } from '../../common/desktopApi';
 import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
 import { BridgeDispatcher, type BridgeHandlerTable } from '../bridge/dispatch';
 import { type BrowserGuard, buildPreloadScript } from '../bridge/preload';
+import { logWarn } from '../log';
 import type { CdpConnection, CdpSession } from './cdp';
+import { isAppHost } from './origins';
 import type { ShellWindow } from './types';
 
 export interface OpenWindowOptions {
@@ -26,6 +28,21 @@ export interface OpenWindowOptions {
   height: number;
   /** Resolves when the page may load (request interception in place). */
   beforeNavigate?: Promise<unknown>;
+  /**
+   * The target is the browser's launch window, already loading `url` from the host's page server
+   * on this port (its requests held until `release`); `fromPageServer` is called once the launch
+   * document is known to have come from there. Without it the window navigates itself.
+   */
+  launch?: { port: number; release(): void; fromPageServer(): void };
+}
+
+/** How long the window waits for its launch document's answer before it loads the page itself. */
+const LAUNCH_ANSWER_LIMIT_MS = 10_000;
+
+/** The main frame's launch document: which loader it was and whether the host's page server sent it. */
+interface LaunchAnswer {
+  loaderId: string | null;
+  fromPageServer: boolean;
 }
 
 /** Windows the host opens itself start on this address, so they are not taken for stray targets. */
@@ -43,6 +60,9 @@ export class ChromiumWindow implements ShellWindow {
   private pageLoaderId: string | null = null;
   private readonly loadedLoaders = new Set<string>();
   private readonly removers: Array<() => void> = [];
+  /** The bridge answers no document until the launch document is judged; then none from this loader. */
+  private launchJudged = true;
+  private distrustedLoader: string | null = null;
 
   private constructor(
     readonly connection: CdpConnection,
@@ -58,18 +78,22 @@ export class ChromiumWindow implements ShellWindow {
       (await connection.send('Target.createTarget', { url: OWN_WINDOW_URL, newWindow: true })).targetId;
     const session = await connection.attachToTarget(targetId);
     const names = { bindingName: randomName('__tavrikBridge_'), dispatchName: randomName('__tavrikDispatch_') };
+    let win: ChromiumWindow | null = null;
     const dispatcher = new BridgeDispatcher({
       session,
       names,
       handlers: options.handlers,
       appOrigin: options.bridgeOrigin,
       mainFrameId: targetId,
+      trustsDocument: (loaderId) => win?.trustsDocument(loaderId) === true,
     });
-    const win = new ChromiumWindow(connection, targetId, session, dispatcher);
+    win = new ChromiumWindow(connection, targetId, session, dispatcher);
     win.watchLifecycle();
+    const launchAnswer = options.launch ? win.awaitLaunchAnswer(options.launch.port) : null;
 
     // Inject first, navigate second.
     const setUp = Promise.all([
+      ...(launchAnswer ? [session.send('Network.enable')] : []),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       dispatcher.start(),
@@ -80,12 +104,67 @@ export class ChromiumWindow implements ShellWindow {
     // Every answer first: the binding lives in the renderer, the navigation starts in the browser,
     // and nothing orders the two.
     await Promise.all([setUp, options.beforeNavigate]);
-    const { loaderId } = await session.send('Page.navigate', { url: options.url });
-    win.pageLoaderId = loaderId ?? null;
-    win.checkReady();
+    if (options.launch && launchAnswer) {
+      options.launch.release();
+      const answer = await launchAnswer;
+      session.send('Network.disable').catch(() => undefined);
+      win.launchJudged = true;
+      if (answer.fromPageServer && answer.loaderId) {
+        options.launch.fromPageServer();
+        win.pageLoaderId = answer.loaderId;
+        win.checkReady();
+      } else {
+        // Not the host's own answer (or none in time): that document never gets the bridge, and
+        // the page is loaded again through the request interception.
+        logWarn('[Shell] the launch document did not come from the page server; loading the page again');
+        win.distrustedLoader = answer.loaderId;
+        await win.navigate(options.url);
+      }
+    } else {
+      await win.navigate(options.url);
+    }
     // The launch size covers the first window; this one keeps a remembered placement from winning.
     void win.setSize(options.width, options.height);
     return win;
+  }
+
+  private async navigate(url: string): Promise<void> {
+    const { loaderId } = await this.session.send('Page.navigate', { url });
+    this.pageLoaderId = loaderId ?? null;
+    this.checkReady();
+  }
+
+  private trustsDocument(loaderId: string): boolean {
+    return this.launchJudged && loaderId !== this.distrustedLoader;
+  }
+
+  /**
+   * The launch document's answer: the first response for a document of the main frame, from the
+   * page server's port or not; a main-frame document of the app host that commits unanswered (the
+   * answer came before the network events were on) counts as not the page server's.
+   */
+  private awaitLaunchAnswer(port: number): Promise<LaunchAnswer> {
+    this.launchJudged = false;
+    const { session } = this;
+    return new Promise((resolve) => {
+      const done = (answer: LaunchAnswer) => {
+        offResponse();
+        offCommit();
+        clearTimeout(timer);
+        resolve(answer);
+      };
+      const timer = setTimeout(() => done({ loaderId: null, fromPageServer: false }), LAUNCH_ANSWER_LIMIT_MS);
+      const offResponse = session.on('Network.responseReceived', (e) => {
+        if (e.type !== 'Document' || e.frameId !== this.targetId) return;
+        const { remoteIPAddress, remotePort } = e.response;
+        done({ loaderId: e.loaderId, fromPageServer: remoteIPAddress === '127.0.0.1' && remotePort === port });
+      });
+      const offCommit = session.on('Page.frameNavigated', ({ frame }) => {
+        if (frame.id === this.targetId && !frame.parentId && isAppHost(frame.url)) {
+          done({ loaderId: frame.loaderId, fromPageServer: false });
+        }
+      });
+    });
   }
 
   private watchLifecycle(): void {

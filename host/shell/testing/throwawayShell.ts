@@ -9,9 +9,12 @@ import type { ChromiumWindow } from '../window';
 /**
  * The shell on headless Chromium, without the rest of the host: its home, data and page folders
  * are in `root`, a fresh folder below the system's temp folder, and its page is `indexHtml`.
- * The caller closes the shell and removes `root`.
+ * The caller closes the shell and removes `root`; `another()` is a further shell on the same folders.
  */
-export function throwawayShell(prefix: string, indexHtml: string): { root: string; shell: ChromiumShell } {
+export function throwawayShell(
+  prefix: string,
+  indexHtml: string,
+): { root: string; shell: ChromiumShell; another(): ChromiumShell } {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
   const pageDir = path.join(root, 'page');
   fs.mkdirSync(pageDir);
@@ -23,7 +26,8 @@ export function throwawayShell(prefix: string, indexHtml: string): { root: strin
     TAVRIK_PAGE_DIR: pageDir,
     TAVRIK_HEADLESS: '1',
   };
-  return { root, shell: new ChromiumShell({ dev: false, env, info: resolveAppInfo(APP_ROOT, env) }) };
+  const another = () => new ChromiumShell({ dev: false, env, info: resolveAppInfo(APP_ROOT, env) });
+  return { root, shell: another(), another };
 }
 
 /** Opens the app window at its usual size with `handlers`; answers once it is ready to show. */
