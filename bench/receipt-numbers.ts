@@ -1,9 +1,10 @@
 // Receipt numbering with 100, 10,000, 100,000 and 1,000,000 keys recorded: median time of
-// assignReceiptNumberForOrder (choosing the next number and recording it under two keys) and of a
-// look-up of a new order's keys (receiptNumbersForKeys, which misses the live map and asks the
-// archive), each against one raw fs.writeFile plus fsync of the small counter file in the same run.
-// Each history starts as an existing map file of that size, slimmed by the first assignment (timed
-// on its own); getNextReceiptNumber (counter only) is the floor.
+// assignReceiptNumberForOrder (choosing the next number and recording it under two keys: one
+// flushed journal line) and of a look-up of a new order's keys (receiptNumbersForKeys, which misses
+// the live map and asks the archive), each against one raw fs.writeFile plus fsync of the small
+// counter file in the same run, round by round; getNextReceiptNumber (counter only) beside them.
+// Each history starts as an existing map file of that size: the first assignment reads it and the
+// first rewrite from the journal slims it (both timed on their own), as at a station's first start.
 // Run: node --import tsx bench/receipt-numbers.ts [calls]
 import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -15,6 +16,7 @@ import {
   RECEIPT_COUNTER_FILE,
   RECEIPT_NUMBERS_FILE,
   receiptNumbersForKeys,
+  writeReceiptNumberFiles,
 } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
 import { median, timedRawWrite } from './shared/measure';
@@ -25,7 +27,7 @@ process.env.TAVRIK_SECRET_STORE = 'file';
 
 const originalLog = console.log;
 const root = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-numbers-'));
-type Row = { keys: number; slim: number; assign: number; lookup: number; next: number; raw: number };
+type Row = { keys: number; first: number; slim: number; assign: number; lookup: number; next: number; raw: number };
 const rows: Row[] = [];
 try {
   for (const keys of HISTORIES) {
@@ -41,6 +43,9 @@ try {
     console.log = () => undefined; // the map write logs every recorded number
     let start = performance.now();
     await assignReceiptNumberForOrder(['first', 'ORD-first']);
+    const first = performance.now() - start;
+    start = performance.now();
+    await writeReceiptNumberFiles();
     const slim = performance.now() - start;
     await receiptNumbersForKeys(['warm-up']); // the archive index is read once per run
     const assign: number[] = [];
@@ -63,12 +68,20 @@ try {
     console.log = originalLog;
     const answered = Object.keys(await getReceiptNumbersMap()).length;
     if (answered !== keys + 2 + 2 * calls) throw new Error(`the map answered ${answered} keys`);
-    rows.push({ keys, slim, assign: median(assign), lookup: median(lookup), next: median(next), raw: median(raw) });
+    rows.push({
+      keys,
+      first,
+      slim,
+      assign: median(assign),
+      lookup: median(lookup),
+      next: median(next),
+      raw: median(raw),
+    });
   }
   console.log(`receipt-numbers: ${calls} sequential orders per history, medians`);
   for (const r of rows) {
     console.log(
-      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (slims the old map) ${r.slim.toFixed(0)} ms`,
+      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (reads the old map) ${r.first.toFixed(0)} ms, first rewrite (slims it) ${r.slim.toFixed(0)} ms`,
     );
   }
   const [small, large] = [rows[0], rows[rows.length - 1]];

@@ -1,8 +1,10 @@
 // The offline order queue with 100, 10,000 and 100,000 delivered records of history: median time of
 // saveOfflineOrder, of markOrderAsSynced and of reading the waiting records (getPendingOfflineOrders),
-// each as a ratio to one raw fs.writeFile plus fsync of one order's text in the same run. The history
-// sits in the archive beside the queue file, as the queue keeps it once slimmed; the slimming of an
-// existing 10,000-record file (once, at its next write) is timed on its own.
+// each as a ratio to one raw fs.writeFile plus fsync of one order's text in the same run, round by
+// round. The history sits in the archive beside the queue file, as the queue keeps it once slimmed.
+// A save or a mark is one flushed line in the queue's journal; the rewrite of the queue file from
+// the journal (off the change's path: when changes pause) is timed on its own, and so are the first
+// save and the first rewrite (which slims it) of an existing 10,000-record file.
 // Run: node --import tsx bench/store-append.ts [rounds]
 import { promises as fs, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +15,7 @@ import {
   markOrderAsSynced,
   OFFLINE_ORDERS_FILE,
   saveOfflineOrder,
+  writeOrderQueueFile,
 } from '../host/database/orders';
 import { setUserDataDir } from '../host/dataDir';
 import { encryptSecret } from '../host/secrets/secretStore';
@@ -31,7 +34,7 @@ try {
   console.log(
     `store-append: one order of about ${(Buffer.byteLength(orderText) / 1024).toFixed(1)} KB, ${WAITING} waiting, median of ${rounds}`,
   );
-  const rows: Array<{ history: number; save: number; mark: number; read: number; raw: number }> = [];
+  const rows: Array<{ history: number; save: number; mark: number; read: number; raw: number; rewrite: number }> = [];
   for (const history of HISTORIES) {
     const dir = path.join(root, String(history));
     await fs.mkdir(dir);
@@ -59,12 +62,15 @@ try {
     }
     const all = await getAllOrders();
     if (all.length !== history + WAITING + rounds) throw new Error(`orders list answered ${all.length} records`);
-    rows.push({ history, save: median(save), mark: median(mark), read: median(read), raw: median(raw) });
+    const start = performance.now();
+    await writeOrderQueueFile();
+    const rewrite = performance.now() - start;
+    rows.push({ history, save: median(save), mark: median(mark), read: median(read), raw: median(raw), rewrite });
   }
   const ratio = (ms: number, raw: number) => (ms / raw).toFixed(2);
   for (const row of rows) {
     console.log(
-      `  ${String(row.history).padStart(7)} delivered: save ${row.save.toFixed(2)} ms (×${ratio(row.save, row.raw)}), mark ${row.mark.toFixed(2)} ms (×${ratio(row.mark, row.raw)}), read waiting ${row.read.toFixed(2)} ms (×${ratio(row.read, row.raw)}); raw write+fsync ${row.raw.toFixed(2)} ms`,
+      `  ${String(row.history).padStart(7)} delivered: save ${row.save.toFixed(2)} ms (×${ratio(row.save, row.raw)}), mark ${row.mark.toFixed(2)} ms (×${ratio(row.mark, row.raw)}), read waiting ${row.read.toFixed(2)} ms (×${ratio(row.read, row.raw)}); raw write+fsync ${row.raw.toFixed(2)} ms; rewrite from the journal afterwards ${row.rewrite.toFixed(1)} ms`,
     );
   }
   const [small, large] = [rows[0], rows[rows.length - 1]];
@@ -72,7 +78,8 @@ try {
     `  largest / smallest history: save ${(large.save / small.save).toFixed(2)}, mark ${(large.mark / small.mark).toFixed(2)}, read waiting ${(large.read / small.read).toFixed(2)}`,
   );
 
-  // An existing file of 10,000 records (delivered long ago) from before the archive: slimmed once.
+  // An existing file of 10,000 records (delivered long ago) from before the archive: read at the first
+  // save, slimmed at the first rewrite.
   const dir = path.join(root, 'existing');
   await fs.mkdir(dir);
   setUserDataDir(dir);
@@ -91,9 +98,12 @@ try {
   await saveOfflineOrder(orderBody(0), 'bench-token', BASE);
   const first = performance.now() - start;
   start = performance.now();
+  await writeOrderQueueFile();
+  const slim = performance.now() - start;
+  start = performance.now();
   await saveOfflineOrder(orderBody(1), 'bench-token', BASE);
   console.log(
-    `  an existing 10,000-record file: first save (slims it) ${first.toFixed(0)} ms, the next ${(performance.now() - start).toFixed(2)} ms`,
+    `  an existing 10,000-record file: first save (reads it) ${first.toFixed(0)} ms, first rewrite (slims it) ${slim.toFixed(0)} ms, the next save ${(performance.now() - start).toFixed(2)} ms`,
   );
 } finally {
   rmSync(root, { recursive: true, force: true });

@@ -49,6 +49,8 @@ const app = createHostApp({
 
 // The print worker's browser and its temporary profile go with the host.
 shell.onBeforeQuit(async () => (await import('./services/printer/hostPrintService')).closeHostPrintService());
+// The data files' journals are written into the files themselves (a start would do it otherwise).
+shell.onBeforeQuit(async () => (await import('./store/journalFile')).writeAllJournals());
 
 // A stop request (the session ending, a service manager) closes the browser cleanly so the profile
 // is flushed, then ends the process.

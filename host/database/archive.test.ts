@@ -21,13 +21,20 @@ afterEach(() => {
 });
 
 /** The modules as a program started now loads them, with small archive limits. */
-async function program(limits: { keepDelivered?: number; batch?: number; ageMs?: number; liveKeys?: number } = {}) {
+async function program(limits: { keepDelivered?: number; ageMs?: number; liveKeys?: number } = {}) {
   vi.resetModules();
   const queue = await import('./offlineQueue');
   const numbers = await import('./receiptNumbers');
-  Object.assign(queue.archivePolicy, { keepDelivered: 2, batch: 1, ...limits });
+  Object.assign(queue.archivePolicy, { keepDelivered: 2, ...limits });
   numbers.numbersArchivePolicy.liveKeys = limits.liveKeys ?? 5;
-  return { orders: await import('./orders'), numbers, sync: await import('../services/sync') };
+  const journal = await import('../store/journalFile');
+  return {
+    orders: await import('./orders'),
+    numbers,
+    sync: await import('../services/sync'),
+    /** The live files as the journals' next rewrite leaves them (it also does the moves). */
+    written: () => journal.writeAllJournals(),
+  };
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -65,6 +72,7 @@ describe('the queue archive', () => {
       const p = await program();
       const before = await p.orders.getAllOrders();
       const id = await p.orders.saveOfflineOrder({ n: 'new', items: [{ productId: 1 }] }, 'tok', 'b');
+      await p.written();
       const after = await p.orders.getAllOrders();
       expect(after[0].id).toBe(id);
       expect(after.slice(1)).toEqual(before);
@@ -86,6 +94,7 @@ describe('the queue archive', () => {
     seedQueue(30, 0, 10);
     const p = await program();
     await p.orders.saveOfflineOrder({ n: 1 }, 'tok', 'b');
+    await p.written();
     expect(readFileSync(file('offline-orders.archive.jsonl'), 'utf8')).not.toContain('clear-token-');
     // A clock set far back, and a live file without the newest records: ids still grow past the archived ones.
     writeFileSync(file('offline-orders.json'), '[]');
@@ -102,6 +111,7 @@ describe('the queue archive', () => {
     const listed = await p.orders.getAllOrders();
     expect(listed.map((r) => r.id).sort()).toEqual(records.map((r) => r.id).sort());
     await p.orders.saveOfflineOrder({ n: 'x' }, 'tok', 'b');
+    await p.written();
     const ids = (await p.orders.getAllOrders()).map((r) => r.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).toHaveLength(12);
@@ -136,6 +146,8 @@ describe('the receipt-number archive', () => {
     await p.numbers.setReceiptNumbersForOrder(['new-1', 'ORD-new-1'], 500);
     const after = await p.numbers.getReceiptNumbersMap();
     expect(after).toEqual({ ...before, 'new-1': 500, 'ORD-new-1': 500 });
+    await p.written();
+    expect(await p.numbers.getReceiptNumbersMap()).toEqual(after);
     expect(Object.keys(JSON.parse(readFileSync(file('receipt-numbers.json'), 'utf8'))).length).toBeLessThanOrEqual(5);
     for (const key of Object.keys(before)) expect(await p.numbers.recordedReceiptNumber([key])).toBe(before[key]);
     // A later start reads the archive afresh.
@@ -151,7 +163,10 @@ describe('the receipt-number archive', () => {
     ]);
     const p = await program({ liveKeys: 4 });
     const given: number[] = [];
-    for (let i = 0; i < 12; i += 1) given.push(await p.numbers.assignReceiptNumberForOrder([`k${i}`, `ORD-k${i}`]));
+    for (let i = 0; i < 12; i += 1) {
+      given.push(await p.numbers.assignReceiptNumberForOrder([`k${i}`, `ORD-k${i}`]));
+      await p.written(); // a rewrite after each: the live map moves every few assignments
+    }
     expect(new Set(given).size).toBe(12);
     const map = await p.numbers.getReceiptNumbersMap();
     expect(map).toMatchObject({ a: 1, b: 2, k0: given[0], 'ORD-k11': given[11] });
@@ -191,21 +206,19 @@ describe('upload marks', () => {
     const started = Date.now();
     expect(await p.sync.syncOfflineOrders(token)).toEqual({ success: 30, failed: 0, errors: [] });
     const elapsed = Date.now() - started;
-    await p.orders.settleOrderMarks(); // nothing left to write: the run wrote its marks into the queue
-    const live = JSON.parse(readFileSync(file('offline-orders.json'), 'utf8')) as Array<{
-      synced: boolean;
-      syncedAt?: string;
-    }>;
-    // No rewrite of the queue per mark: the marks went to the marks file in a few flushed batches,
-    // and the queue was written once at the end.
-    expect(renames.mock.calls.filter(([, to]) => String(to).endsWith('offline-orders.json'))).toHaveLength(1);
-    const batches = new Set(live.filter((r) => r.synced).map((r) => r.syncedAt));
-    expect(batches.size).toBeGreaterThanOrEqual(1);
-    expect(batches.size).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 1);
+    // No rewrite of the queue during the run: its marks went to the journal in a few flushed lines.
+    const queueRewrites = () => renames.mock.calls.filter(([, to]) => String(to).endsWith('offline-orders.json'));
+    expect(queueRewrites()).toHaveLength(0);
+    const markLines = lines('offline-orders.journal.jsonl').filter((line) => JSON.parse(line).op === 'mark');
+    expect(markLines.length).toBeGreaterThanOrEqual(1);
+    expect(markLines.length).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 1);
     expect(await p.orders.getPendingOfflineOrders()).toEqual([]);
-    // The end of the run writes the marks into the queue, once, and empties the marks file.
-    expect(readdirSync(data.dir)).not.toContain('offline-orders.marks.jsonl');
+    // The queue file is written once from the journal afterwards, and the journal emptied.
+    await p.orders.writeOrderQueueFile();
+    expect(queueRewrites()).toHaveLength(1);
+    const live = JSON.parse(readFileSync(file('offline-orders.json'), 'utf8')) as Array<{ synced: boolean }>;
     expect(live.filter((r) => r.synced)).toHaveLength(30);
+    expect(readFileSync(file('offline-orders.journal.jsonl'), 'utf8')).toBe('');
     expect(readdirSync(data.dir)).toContain('offline-orders.json');
   });
 });

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { writeAllJournals } from '../store/journalFile';
 import { useTempDataDir } from '../store/testDataDir';
 import * as orders from './orders';
 import * as returns from './returns';
@@ -35,7 +36,12 @@ const queues = [
 describe.each(queues)('the $name queue', (q) => {
   let data: ReturnType<typeof useTempDataDir>;
   const filePath = () => path.join(data.dir, q.file);
-  const fileText = () => readFileSync(filePath(), 'utf8');
+  /** The queue file once the journal's changes are written into it. */
+  const fileText = async () => {
+    await writeAllJournals();
+    return readFileSync(filePath(), 'utf8');
+  };
+  const journalText = () => readFileSync(filePath().replace(/\.json$/, '.journal.jsonl'), 'utf8');
   const at = (iso: string) => vi.setSystemTime(new Date(iso));
 
   beforeEach(() => {
@@ -103,20 +109,21 @@ describe.each(queues)('the $name queue', (q) => {
 
   it('changes and writes nothing when marking or deleting an unknown id', async () => {
     const id = await q.save({}, 't', 'b');
-    const before = [fileText(), statSync(filePath()).mtimeMs];
+    const before = [await fileText(), statSync(filePath()).mtimeMs];
     await q.mark(id + 1);
     await q.remove(id + 1);
-    expect([fileText(), statSync(filePath()).mtimeMs]).toEqual(before);
+    expect([await fileText(), statSync(filePath()).mtimeMs]).toEqual(before);
     await q.remove(id);
     expect(await q.all()).toEqual([]);
   });
 
   it('never writes a token in clear, reads an older clear token and protects it at the next write', async () => {
     await q.save({ n: 1 }, 'fresh-token-XYZ', 'b');
-    expect(fileText()).not.toContain('fresh-token-XYZ');
+    expect(journalText()).not.toContain('fresh-token-XYZ');
+    expect(await fileText()).not.toContain('fresh-token-XYZ');
     expect((await q.all())[0].token).toBe('fresh-token-XYZ');
 
-    const stored = JSON.parse(fileText());
+    const stored = JSON.parse(await fileText());
     stored.push({
       id: 5,
       [q.body]: {},
@@ -128,7 +135,7 @@ describe.each(queues)('the $name queue', (q) => {
     writeFileSync(filePath(), JSON.stringify(stored));
     expect((await q.pending()).map((r) => r.token)).toEqual(['fresh-token-XYZ', 'old-clear-token']);
     await q.mark(5);
-    expect(fileText()).not.toContain('old-clear-token');
+    expect(await fileText()).not.toContain('old-clear-token');
     expect((await q.all()).map((r) => r.token)).toEqual(['fresh-token-XYZ', 'old-clear-token']);
   });
 
@@ -162,7 +169,7 @@ describe.each(queues)('the $name queue', (q) => {
     const ids: number[] = [];
     for (const n of [1, 2, 3]) ids.push(await q.save({ n, items: [{ productId: n }] }, `token-${n}`, 'b', `key-${n}`));
     await q.mark(ids[0]);
-    const damaged = damage(fileText());
+    const damaged = damage(await fileText());
     writeFileSync(filePath(), damaged);
 
     // Read before any write: the whole records, not an empty queue (and nothing marked on a guess).
@@ -186,7 +193,7 @@ describe.each(queues)('the $name queue', (q) => {
     const byId = async () => new Map((await q.all()).map((r) => [r.id, r.idempotencyKey]));
     expect((await byId()).get(given)).toBe('page-key-1');
     expect((await byId()).get(made)).toMatch(/^[0-9a-f-]{36}$/);
-    const older = JSON.parse(fileText()).map(({ idempotencyKey: _, ...rest }: Record<string, unknown>) => rest);
+    const older = JSON.parse(await fileText()).map(({ idempotencyKey: _, ...rest }: Record<string, unknown>) => rest);
     writeFileSync(filePath(), JSON.stringify(older));
     const first = await q.keyOf(given);
     expect(first).toMatch(/^[0-9a-f-]{36}$/);

@@ -1,34 +1,32 @@
 /**
  * One offline queue file (orders or returns): a JSON array of records in saving order, records
- * marked delivered and never removed by the upload. Each change is one read-change-write step on
- * the file's chain; reads take no turn. Records' tokens are written as secret-store envelopes and
- * handed back in clear.
+ * marked delivered and never removed by the upload. Records' tokens are written as secret-store
+ * envelopes and handed back in clear.
  *
- * So that a change costs the same however long the history, delivered records older than a few
- * days (and all but the newest few hundred delivered ones) move unchanged to an append-only archive
- * beside the file ("offline-orders.archive.jsonl"), in batches, inside a change step: the archive
- * lines are flushed before the records leave the live file, and readers drop a record found in both.
- * The live file keeps the waiting records and the recent delivered ones; `all` answers both files.
- *
- * The upload's marks (`markManySynced`) are appended to a small marks file beside the queue
- * ("offline-orders.marks.jsonl", flushed) instead of rewriting the queue for each batch; readers
- * apply them, and `settleMarks` (at the end of each upload run) or any other change of the queue
- * writes them into it and empties the marks file.
+ * So that a change costs the same however long the history:
+ * - each change (a save, the marks of a moment, a key given to an older record) is one flushed line
+ *   in a journal beside the queue ("offline-orders.journal.jsonl"); the queue file is rewritten from
+ *   the journal later, off the change's path (see ../store/journalFile);
+ * - at that rewrite, delivered records older than a few days (and all but the newest few hundred
+ *   delivered ones) move unchanged to an append-only archive beside the file
+ *   ("offline-orders.archive.jsonl"): the archive lines are flushed before the records leave the
+ *   live file, and readers drop a record found in both. `all` answers both files.
  */
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { dataFilePath } from '../dataDir';
+import { logError } from '../log';
 import { protectSecret, revealSecret } from '../secrets/secretStore';
 import { appendToArchive, readArchive, readArchiveTail } from '../store/archiveFile';
+import { JournaledFiles } from '../store/journalFile';
 import {
-  type ChangeOutcome,
+  DamagedContentError,
   isPlainObject,
   type JsonFileSpec,
   leadingArrayElements,
-  onFileChain,
-  readJsonFile,
+  readState,
   repairJsonFile,
-  updateJsonFile,
+  writeJsonFileOver,
 } from '../store/jsonFileStore';
 
 type StoredRecord = Record<string, unknown>;
@@ -70,8 +68,8 @@ export interface OfflineQueue<R extends QueueRecordShape> {
   markSynced(id: number): Promise<void>;
   /** Mark several records delivered in one flushed append; ids that are not waiting are passed over. */
   markManySynced(ids: readonly number[]): Promise<void>;
-  /** Write the appended marks into the queue file (nothing when there are none). */
-  settleMarks(): Promise<void>;
+  /** Write the journal's changes into the queue file now (nothing when there are none). */
+  writeFile(): Promise<void>;
   /** Remove the records with that id; no write when there is none. */
   remove(id: number): Promise<void>;
   /** The record's idempotency key; a record from an older file gets one now and keeps it. Null without the record. */
@@ -80,36 +78,15 @@ export interface OfflineQueue<R extends QueueRecordShape> {
   repair(): Promise<string | null>;
 }
 
-/** A record's token as it goes to the file: clear texts (also of older records) become envelopes. */
-async function withProtectedToken(record: unknown): Promise<unknown> {
-  if (!isPlainObject(record) || typeof record.token !== 'string' || record.token === '') return record;
-  return { ...record, token: await protectSecret(record.token) };
-}
-
-async function withRevealedToken(record: StoredRecord): Promise<StoredRecord> {
-  return 'token' in record ? { ...record, token: await revealSecret(record.token) } : record;
-}
-
-/** A new id: the current milliseconds, or one above the highest id so far when that is not larger. */
-function nextId(records: unknown[], archivedHighest: number): number {
-  let highest = archivedHighest;
-  for (const record of records) {
-    if (isPlainObject(record) && typeof record.id === 'number' && record.id > highest) highest = record.id;
-  }
-  return Math.max(Date.now(), highest + 1);
-}
-
-/** When delivered records move to the archive; changeable for tests. */
+/** When delivered records move to the archive (at each rewrite of the queue file); changeable for tests. */
 export const archivePolicy = {
   /** Delivered longer ago than this. */
   ageMs: 3 * 24 * 60 * 60 * 1000,
   /** Or beyond this many newest delivered records. */
   keepDelivered: 500,
-  /** Moved once this many are due (the first change of a run moves any that are due). */
-  batch: 100,
 };
 
-/** The delivered records due for the archive, oldest first in file order. */
+/** The delivered records due for the archive. */
 function dueForArchive(records: unknown[], now: number): Set<unknown> {
   const delivered = records.filter((r) => isPlainObject(r) && r.synced === true) as StoredRecord[];
   const due = new Set<unknown>(delivered.slice(0, Math.max(0, delivered.length - archivePolicy.keepDelivered)));
@@ -121,6 +98,73 @@ function dueForArchive(records: unknown[], now: number): Set<unknown> {
 }
 
 const idOf = (record: unknown) => (isPlainObject(record) ? record.id : undefined);
+
+/** A record's token as it goes to the file: clear texts (also of older records) become envelopes. */
+async function withProtectedToken(record: unknown): Promise<unknown> {
+  if (!isPlainObject(record) || typeof record.token !== 'string' || record.token === '') return record;
+  return { ...record, token: await protectSecret(record.token) };
+}
+
+async function withRevealedToken(record: StoredRecord): Promise<StoredRecord> {
+  return 'token' in record ? { ...record, token: await revealSecret(record.token) } : record;
+}
+
+/** The queue as this process holds it: the live file's records with the journal applied. */
+interface QueueState {
+  /** In file order; entries that are not records are kept as they are. */
+  records: unknown[];
+  /** The highest id ever given (live file and archive): new ids and saves replayed from the journal go above it. */
+  highest: number;
+  /** Why the live file read as damaged (it is set aside at the next write), if it did. */
+  damaged?: unknown;
+  /** A marks file of an older version is beside the queue: its marks are applied and it goes at the next write. */
+  oldMarks: boolean;
+}
+
+/** What the journal holds: one line per change. */
+type QueueLine =
+  | { op: 'save'; record: StoredRecord }
+  | { op: 'mark'; ids: number[]; syncedAt: string }
+  | { op: 'key'; id: number; key: string }
+  | { op: 'remove'; id: number };
+
+function highestId(records: unknown[], from: number): number {
+  let highest = from;
+  for (const record of records) {
+    const id = idOf(record);
+    if (typeof id === 'number' && id > highest) highest = id;
+  }
+  return highest;
+}
+
+const isWaiting = (record: unknown, ids: ReadonlySet<unknown>): record is StoredRecord =>
+  isPlainObject(record) && ids.has(record.id) && record.synced !== true;
+
+function markIn(records: unknown[], ids: ReadonlySet<unknown>, syncedAt: string): unknown[] {
+  return records.map((record) => (isWaiting(record, ids) ? { ...record, synced: true, syncedAt } : record));
+}
+
+/** A line applied to the state; a line whose change the live file already holds changes nothing. */
+function applyLine(state: QueueState, value: unknown): void {
+  if (!isPlainObject(value)) return;
+  const line = value as QueueLine;
+  if (line.op === 'save' && isPlainObject(line.record) && typeof line.record.id === 'number') {
+    // Ids only grow: one at or below the highest is already in the live file or the archive.
+    if (line.record.id <= state.highest) return;
+    state.records.push(line.record);
+    state.highest = line.record.id;
+  } else if (line.op === 'mark' && Array.isArray(line.ids) && typeof line.syncedAt === 'string') {
+    state.records = markIn(state.records, new Set(line.ids), line.syncedAt);
+  } else if (line.op === 'key' && typeof line.key === 'string') {
+    state.records = state.records.map((record) =>
+      isPlainObject(record) && record.id === line.id && !record.idempotencyKey
+        ? { ...record, idempotencyKey: line.key }
+        : record,
+    );
+  } else if (line.op === 'remove') {
+    state.records = state.records.filter((record) => idOf(record) !== line.id);
+  }
+}
 
 export function createOfflineQueue<R extends QueueRecordShape>(options: {
   fileName: string;
@@ -135,116 +179,72 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
     // A damaged queue keeps its waiting orders: each whole record before the damage is taken back.
     salvage: leadingArrayElements,
   };
+  const besideFile = (suffix: string) => dataFilePath(options.fileName.replace(/\.json$/, suffix));
+  const archivePath = () => besideFile('.archive.jsonl');
+  const oldMarksPath = () => besideFile('.marks.jsonl');
 
-  const archivePath = () => dataFilePath(options.fileName.replace(/\.json$/, '.archive.jsonl'));
-  const marksPath = () => dataFilePath(options.fileName.replace(/\.json$/, '.marks.jsonl'));
-
-  /** The marks not yet written into the queue: id → delivery time (the first mark of an id wins). */
-  async function pendingMarks(): Promise<Map<number, string>> {
-    const marks = new Map<number, string>();
-    for (const line of await readArchive(marksPath())) {
-      if (
-        isPlainObject(line) &&
-        typeof line.id === 'number' &&
-        typeof line.syncedAt === 'string' &&
-        !marks.has(line.id)
-      )
-        marks.set(line.id, line.syncedAt);
+  async function load(): Promise<QueueState> {
+    const read = await readState(file);
+    if (read.kind === 'damaged' && !(read.reason instanceof DamagedContentError)) {
+      logError(file.readFailureLog, read.reason);
     }
-    return marks;
-  }
-
-  function withMarks(records: unknown[], marks: Map<number, string>): unknown[] {
-    if (marks.size === 0) return records;
-    return records.map((record) => {
-      if (!isPlainObject(record) || record.synced === true || !marks.has(record.id as number)) return record;
-      return { ...record, synced: true, syncedAt: marks.get(record.id as number) };
-    });
-  }
-
-  /** One change of the queue: the pending marks are written into it, and the marks file emptied after. */
-  function change<T>(step: (records: unknown[]) => Promise<ChangeOutcome<unknown[], T>>): Promise<T> {
-    return updateJsonFile(file, async (stored) => {
-      const marks = await pendingMarks();
-      const outcome = await step(withMarks(stored, marks));
-      if (marks.size === 0) return outcome;
-      return { ...outcome, afterWrite: () => fs.rm(marksPath(), { force: true }) };
-    });
-  }
-  let archivedHighest: { path: string; id: number } | null = null;
-  let slimmedThisRun = false;
-
-  /** The highest id in the archive: its last lines hold it, since records move in saving order. */
-  async function highestArchivedId(): Promise<number> {
-    const where = archivePath();
-    if (archivedHighest?.path !== where) {
-      let id = Number.NEGATIVE_INFINITY;
-      for (const value of await readArchiveTail(where)) {
-        const candidate = idOf(value);
-        if (typeof candidate === 'number' && candidate > id) id = candidate;
-      }
-      archivedHighest = { path: where, id };
+    let archived = Number.NEGATIVE_INFINITY;
+    // Records move in saving order, so the archive's last lines hold its highest id.
+    for (const value of await readArchiveTail(archivePath())) archived = highestId([value], archived);
+    const state: QueueState = {
+      records: read.value,
+      highest: highestId(read.value, archived),
+      damaged: read.kind === 'damaged' ? read.reason : undefined,
+      oldMarks: false,
+    };
+    const oldMarks = await readArchive(oldMarksPath());
+    for (const mark of oldMarks) {
+      if (isPlainObject(mark) && typeof mark.syncedAt === 'string')
+        applyLine(state, { op: 'mark', ids: [mark.id], syncedAt: mark.syncedAt });
     }
-    return archivedHighest.id;
+    state.oldMarks = oldMarks.length > 0;
+    return state;
   }
 
-  /**
-   * The records to write: a due batch of delivered records goes to the archive first (flushed),
-   * then leaves the live file. Inside a change step, so no other change runs in between.
-   */
-  async function slimmed(records: unknown[]): Promise<unknown[]> {
-    const due = dueForArchive(records, Date.now());
-    if (due.size === 0 || (due.size < archivePolicy.batch && slimmedThisRun)) return records;
-    const moving = records.filter((record) => due.has(record));
-    const protectedMoving = await protectAll(moving);
-    await appendToArchive(archivePath(), protectedMoving);
-    slimmedThisRun = true;
-    const highest = Math.max(...protectedMoving.map((r) => Number(idOf(r))).filter(Number.isFinite));
-    if (archivedHighest?.path === archivePath()) archivedHighest.id = Math.max(archivedHighest.id, highest);
-    return records.filter((record) => !due.has(record));
+  /** The live file from the state: due delivered records go to the archive (flushed) first. */
+  async function write(state: QueueState): Promise<void> {
+    const due = dueForArchive(state.records, Date.now());
+    const moving = await protectAll(state.records.filter((record) => due.has(record)));
+    await appendToArchive(archivePath(), moving);
+    const kept = await protectAll(state.records.filter((record) => !due.has(record)));
+    await writeJsonFileOver(file, kept, state.damaged);
+    state.records = kept;
+    state.damaged = undefined;
+    if (state.oldMarks) {
+      await fs.rm(oldMarksPath(), { force: true });
+      state.oldMarks = false;
+    }
   }
 
-  async function write(records: unknown[]): Promise<unknown[]> {
-    return protectAll(await slimmed(records));
-  }
-
-  async function liveRecords(): Promise<StoredRecord[]> {
-    const [stored, marks] = await Promise.all([readJsonFile(file), pendingMarks()]);
-    return withMarks(stored, marks).filter(isPlainObject);
-  }
+  const journal = new JournaledFiles<QueueState>({
+    journalFile: () => besideFile('.journal.jsonl'),
+    liveFiles: () => [file.filePath()],
+    load,
+    apply: applyLine,
+    write,
+    damaged: (state) => state.damaged !== undefined,
+  });
 
   async function protectAll(records: unknown[]): Promise<unknown[]> {
     return Promise.all(records.map(withProtectedToken));
   }
 
-  function markSynced(id: number): Promise<void> {
-    return change(async (records) => {
-      const marked = markIn(records, new Set([id]));
-      if (!marked) return { result: undefined };
-      return { write: await write(marked), result: undefined };
-    });
-  }
+  const records = () => journal.read((state) => state.records.filter(isPlainObject));
 
-  /** Appended to the marks file (flushed) on the queue's chain: no rewrite of the queue per batch. */
-  function markManySynced(ids: readonly number[]): Promise<void> {
+  function mark(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return Promise.resolve();
-    const syncedAt = new Date().toISOString();
-    return onFileChain(file.filePath(), () =>
-      appendToArchive(
-        marksPath(),
-        ids.map((id) => ({ id, syncedAt })),
-      ),
-    );
-  }
-
-  function markIn(records: unknown[], ids: ReadonlySet<number>): unknown[] | null {
-    if (!records.some((r) => isPlainObject(r) && ids.has(r.id as number) && r.synced !== true)) return null;
-    const syncedAt = new Date().toISOString();
-    return records.map((record) =>
-      isPlainObject(record) && ids.has(record.id as number) && record.synced !== true
-        ? { ...record, synced: true, syncedAt }
-        : record,
-    );
+    return journal.change(async (state) => {
+      const wanted = new Set<unknown>(ids);
+      const waiting = state.records.filter((record) => isWaiting(record, wanted)).map(idOf) as number[];
+      if (waiting.length === 0) return { lines: [], result: undefined };
+      const line: QueueLine = { op: 'mark', ids: waiting, syncedAt: new Date().toISOString() };
+      return { lines: [line], result: undefined };
+    });
   }
 
   return {
@@ -252,30 +252,29 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
 
     save(body, token, baseURL, idempotencyKey) {
       // The token is protected inside the step, so saves keep the order they were asked in.
-      return change(async (records) => {
-        const protectedToken = await protectSecret(token);
-        const id = nextId(records, await highestArchivedId());
+      return journal.change(async (state) => {
         const record: StoredRecord = {
-          id,
+          id: Math.max(Date.now(), state.highest + 1),
           [options.bodyField]: body,
-          token: protectedToken,
+          token: await protectSecret(token),
           createdAt: new Date().toISOString(),
           synced: false,
           baseURL,
           idempotencyKey: usableIdempotencyKey(idempotencyKey),
         };
-        return { write: [...(await write(records)), record], result: id };
+        const line: QueueLine = { op: 'save', record };
+        return { lines: [line], result: record.id as number };
       });
     },
 
     async pending() {
       // Only the waiting records' tokens are opened.
-      const waiting = (await liveRecords()).filter((record) => record.synced !== true);
+      const waiting = (await records()).filter((record) => record.synced !== true);
       return (await Promise.all(waiting.map(withRevealedToken))) as unknown as R[];
     },
 
     async all() {
-      const live = await liveRecords();
+      const live = await records();
       const liveIds = new Set(live.map((record) => record.id));
       const seen = new Set<unknown>();
       const archived = (await readArchive(archivePath())).filter((record): record is StoredRecord => {
@@ -283,44 +282,34 @@ export function createOfflineQueue<R extends QueueRecordShape>(options: {
         seen.add(record.id);
         return true;
       });
-      const records = await Promise.all([...archived, ...live].map(withRevealedToken));
+      const revealed = await Promise.all([...archived, ...live].map(withRevealedToken));
       const created = (record: StoredRecord) => String(record.createdAt ?? '');
-      return records.sort((a, b) => (created(a) < created(b) ? 1 : created(a) > created(b) ? -1 : 0)) as unknown as R[];
+      return revealed.sort((a, b) =>
+        created(a) < created(b) ? 1 : created(a) > created(b) ? -1 : 0,
+      ) as unknown as R[];
     },
 
-    markSynced,
+    markSynced: (id) => mark([id]),
 
-    markManySynced,
+    markManySynced: mark,
 
-    settleMarks() {
-      return updateJsonFile(file, async (stored) => {
-        const marks = await pendingMarks();
-        if (marks.size === 0) return { result: undefined };
-        return {
-          write: await write(withMarks(stored, marks)),
-          result: undefined,
-          afterWrite: () => fs.rm(marksPath(), { force: true }),
-        };
-      });
-    },
+    writeFile: () => journal.writeNow(),
 
     remove(id) {
-      return change(async (records) => {
-        const kept = records.filter((record) => !(isPlainObject(record) && record.id === id));
-        if (kept.length === records.length) return { result: undefined };
-        return { write: await write(kept), result: undefined };
+      return journal.change(async (state) => {
+        const line: QueueLine = { op: 'remove', id };
+        return { lines: state.records.some((record) => idOf(record) === id) ? [line] : [], result: undefined };
       });
     },
 
     idempotencyKeyOf(id) {
-      return change(async (records) => {
-        const record = records.find((r) => isPlainObject(r) && r.id === id) as StoredRecord | undefined;
-        if (!record) return { result: null };
+      return journal.change(async (state) => {
+        const record = state.records.find((r) => idOf(r) === id) as StoredRecord | undefined;
+        if (!record) return { lines: [], result: null };
         if (typeof record.idempotencyKey === 'string' && record.idempotencyKey)
-          return { result: record.idempotencyKey };
-        const key = randomUUID();
-        const keyed = records.map((r) => (r === record ? { ...record, idempotencyKey: key } : r));
-        return { write: await write(keyed), result: key };
+          return { lines: [], result: record.idempotencyKey };
+        const line: QueueLine = { op: 'key', id, key: randomUUID() };
+        return { lines: [line], result: line.key };
       });
     },
 

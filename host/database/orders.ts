@@ -38,14 +38,14 @@ export function markOrderAsSynced(id: number): Promise<void> {
   return orders.markSynced(id);
 }
 
-/** Mark several orders delivered in one write (the upload's marks of one moment). */
+/** Mark several orders delivered in one flushed append (the upload's marks of one moment). */
 export function markOrdersAsSynced(ids: readonly number[]): Promise<void> {
   return orders.markManySynced(ids);
 }
 
-/** Write the upload's appended marks into the queue file. */
-export function settleOrderMarks(): Promise<void> {
-  return orders.settleMarks();
+/** Write the changes kept in the queue's journal into the queue file now (done anyway when changes pause). */
+export function writeOrderQueueFile(): Promise<void> {
+  return orders.writeFile();
 }
 
 export function deleteOrder(id: number): Promise<void> {

@@ -2,6 +2,7 @@ import { promises as fsPromises, readdirSync, readFileSync, writeFileSync } from
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReceiptResetPolicy } from '../../common/preferences';
+import { writeAllJournals } from '../store/journalFile';
 import { useTempDataDir } from '../store/testDataDir';
 import { PREFERENCES_FILE } from './preferences';
 import {
@@ -75,7 +76,11 @@ describe.each([
 
 describe('handing out numbers', () => {
   let data: ReturnType<typeof useTempDataDir>;
-  const counter = () => JSON.parse(readFileSync(path.join(data.dir, RECEIPT_COUNTER_FILE), 'utf8'));
+  /** The counter file once the journal's changes are written into it. */
+  const counter = async () => {
+    await writeAllJournals();
+    return JSON.parse(readFileSync(path.join(data.dir, RECEIPT_COUNTER_FILE), 'utf8'));
+  };
   const writeSettings = (settings: unknown) =>
     writeFileSync(path.join(data.dir, PREFERENCES_FILE), JSON.stringify({ receiptNumberSettings: settings }));
   const at = (local: string) => vi.setSystemTime(new Date(local));
@@ -95,7 +100,7 @@ describe('handing out numbers', () => {
 
   it('starts at 1 with no files; the counter then holds 2 and today', async () => {
     expect(await getNextReceiptNumber()).toBe(1);
-    expect(counter()).toEqual({ nextNumber: 2, lastResetDate: '2027-01-06' });
+    expect(await counter()).toEqual({ nextNumber: 2, lastResetDate: '2027-01-06' });
   });
 
   it('starts at the start number and counts on under "never", across days and months', async () => {
@@ -145,17 +150,17 @@ describe('handing out numbers', () => {
     writeSettings({ resetPolicy: 'never', startNumber: 1 });
     await getNextReceiptNumber();
     await getNextReceiptNumber();
-    expect(counter().lastResetDate).toBe('2027-01-06');
+    expect((await counter()).lastResetDate).toBe('2027-01-06');
     writeSettings({ resetPolicy: 'weekly', startNumber: 1 });
     expect(await getNextReceiptNumber()).toBe(1);
-    expect(counter().lastResetDate).toBe('2027-01-04');
+    expect((await counter()).lastResetDate).toBe('2027-01-04');
   });
 
   it('a counter with an empty last key does not reset and records the current key', async () => {
     writeSettings({ resetPolicy: 'daily', startNumber: 1 });
     writeFileSync(path.join(data.dir, RECEIPT_COUNTER_FILE), JSON.stringify({ nextNumber: 7, lastResetDate: '' }));
     expect(await getNextReceiptNumber()).toBe(7);
-    expect(counter()).toEqual({ nextNumber: 8, lastResetDate: '2027-01-06' });
+    expect(await counter()).toEqual({ nextNumber: 8, lastResetDate: '2027-01-06' });
   });
 
   it('the preview answers the same number until a number is handed out', async () => {
@@ -169,21 +174,25 @@ describe('handing out numbers', () => {
   it('ten parallel calls get ten consecutive numbers', async () => {
     const numbers = await Promise.all(Array.from({ length: 10 }, () => getNextReceiptNumber()));
     expect([...numbers].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(counter().nextNumber).toBe(11);
+    expect((await counter()).nextNumber).toBe(11);
   });
 
   it('a failed write fails that caller only; the chain goes on', async () => {
-    const realRename = fsPromises.rename.bind(fsPromises);
-    let renames = 0;
-    vi.spyOn(fsPromises, 'rename').mockImplementation(async (from, to) => {
-      renames += 1;
-      if (renames === 2) throw Object.assign(new Error('disk full'), { code: 'ENOSPC' });
-      return realRename(from, to);
+    // A journal append that fails: nothing of it is on disk, the number is not handed out.
+    const probe = await fsPromises.open(path.join(data.dir, 'probe'), 'w');
+    const journalHandle = Object.getPrototypeOf(probe);
+    await probe.close();
+    const realWrite = journalHandle.write;
+    let writes = 0;
+    vi.spyOn(journalHandle, 'write').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      writes += 1;
+      if (writes === 2) return Promise.reject(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+      return realWrite.apply(this, args);
     });
     const results = await Promise.allSettled([getNextReceiptNumber(), getNextReceiptNumber(), getNextReceiptNumber()]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     expect(results.map((r) => (r.status === 'fulfilled' ? r.value : null))).toEqual([1, null, 2]);
-    expect(counter().nextNumber).toBe(3);
+    expect((await counter()).nextNumber).toBe(3);
   });
 
   it('a damaged counter counts as absent and is set aside, not overwritten', async () => {
@@ -199,7 +208,11 @@ describe('handing out numbers', () => {
 
 describe('numbering settings', () => {
   let data: ReturnType<typeof useTempDataDir>;
-  const counter = () => JSON.parse(readFileSync(path.join(data.dir, RECEIPT_COUNTER_FILE), 'utf8'));
+  /** The counter file once the journal's changes are written into it. */
+  const counter = async () => {
+    await writeAllJournals();
+    return JSON.parse(readFileSync(path.join(data.dir, RECEIPT_COUNTER_FILE), 'utf8'));
+  };
 
   beforeEach(() => {
     data = useTempDataDir();
@@ -225,9 +238,9 @@ describe('numbering settings', () => {
       JSON.stringify({ nextNumber: 40, lastResetDate: '2027-01-01' }),
     );
     await saveReceiptNumberSettings(settings({ nextNumber: 3, lastResetDate: '2027-01-05' }));
-    expect(counter()).toEqual({ nextNumber: 40, lastResetDate: '2027-01-05' });
+    expect(await counter()).toEqual({ nextNumber: 40, lastResetDate: '2027-01-05' });
     await saveReceiptNumberSettings(settings({ startNumber: 100, nextNumber: 'x' as unknown as number }));
-    expect(counter().nextNumber).toBe(100);
+    expect((await counter()).nextNumber).toBe(100);
   });
 
   it('reports the stored settings with the live counter', async () => {
@@ -269,6 +282,11 @@ describe('numbering settings', () => {
 describe('the number map', () => {
   let data: ReturnType<typeof useTempDataDir>;
   const mapPath = () => path.join(data.dir, RECEIPT_NUMBERS_FILE);
+  /** The map file once the journal's changes are written into it. */
+  const mapFile = async () => {
+    await writeAllJournals();
+    return JSON.parse(readFileSync(mapPath(), 'utf8'));
+  };
   let logs: unknown[][];
 
   beforeEach(() => {
@@ -300,12 +318,12 @@ describe('the number map', () => {
     writeFileSync(mapPath(), JSON.stringify({ a: 0, b: -1, c: '5', d: 4 }));
     expect(await getReceiptNumbersMap()).toEqual({ d: 4 });
     await setReceiptNumbersForOrder(['e', 'd'], 9);
-    expect(JSON.parse(readFileSync(mapPath(), 'utf8'))).toEqual({ d: 9, e: 9 });
+    expect(await mapFile()).toEqual({ d: 9, e: 9 });
   });
 
   it('keeps a key such as "__proto__" as an ordinary entry', async () => {
     await setReceiptNumbersForOrder(['__proto__', 'x'], 3);
-    expect(JSON.parse(readFileSync(mapPath(), 'utf8'))).toEqual(JSON.parse('{"__proto__": 3, "x": 3}'));
+    expect(await mapFile()).toEqual(JSON.parse('{"__proto__": 3, "x": 3}'));
     expect(await recordedReceiptNumber(['__proto__'])).toBe(3);
   });
 
@@ -314,14 +332,15 @@ describe('the number map', () => {
     expect(readdirSync(data.dir)).toEqual([]);
   });
 
-  it('a change of the map answers look-ups from its one read, writes once at its end, and nothing when it fails', async () => {
+  it('a change of the map answers look-ups with its own records, writes them at its end, and nothing when it fails', async () => {
     writeFileSync(mapPath(), JSON.stringify({ a: 1 }));
     const answer = await changeReceiptNumbersMap(async (turn) => {
       await turn.record(['b', ''], 2);
-      return [await turn.numbersForKeys(['a', 'b', 'none']), JSON.parse(readFileSync(mapPath(), 'utf8'))];
+      return [await turn.numbersForKeys(['a', 'b', 'none']), await getReceiptNumbersMap()];
     });
     expect(answer).toEqual([{ a: 1, b: 2 }, { a: 1 }]);
-    expect(JSON.parse(readFileSync(mapPath(), 'utf8'))).toEqual({ a: 1, b: 2 });
+    expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 2 });
+    expect(await mapFile()).toEqual({ a: 1, b: 2 });
 
     const failing = changeReceiptNumbersMap(async (turn) => {
       await turn.record(['c'], 3);
@@ -331,7 +350,7 @@ describe('the number map', () => {
     expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 2 });
   });
 
-  it('a change that fills the live map moves it to the archive and still finds the moved keys', async () => {
+  it('a live map grown too large moves to the archive at its rewrite, and the moved keys are still found', async () => {
     const saved = numbersArchivePolicy.liveKeys;
     numbersArchivePolicy.liveKeys = 2;
     try {
@@ -341,7 +360,8 @@ describe('the number map', () => {
         return turn.numbersForKeys(['a', 'c']);
       });
       expect(found).toEqual({ a: 1, c: 2 });
-      expect(JSON.parse(readFileSync(mapPath(), 'utf8'))).toEqual({ c: 2 });
+      // At the rewrite the grown live map moved to the archive.
+      expect(await mapFile()).toEqual({});
       expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 1, c: 2 });
     } finally {
       numbersArchivePolicy.liveKeys = saved;

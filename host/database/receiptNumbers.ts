@@ -4,31 +4,38 @@
  * "receipt-numbers.json". Numbers are handed out one at a time on the numbering chain
  * (`withReceiptNumberLock`); periods change lazily, in local time.
  *
- * So that recording a number costs the same however many keys were ever recorded, the live map is
- * kept small: once it would hold more than a few thousand keys, its entries move unchanged to the
- * append-only "receipt-numbers.archive.jsonl" (one [key, number] per line, flushed before the live
- * map is written without them). Look-ups that miss the live map use an index of the archive, read
- * once per run; `getReceiptNumbersMap` answers every key of both.
+ * So that choosing and recording a number costs the same however many keys were ever recorded:
+ * - each change of the counter and the map is one flushed line in "receipt-numbers.journal.jsonl"
+ *   (an assignment is one line: the counter and the keys together); the two live files are
+ *   rewritten from it later, off the change's path (see ../store/journalFile);
+ * - at that rewrite, once the live map holds more than a few thousand keys, its entries move
+ *   unchanged to the append-only "receipt-numbers.archive.jsonl" (one [key, number] per line,
+ *   flushed before the live map is written without them). Look-ups that miss the live map use an
+ *   index of the archive, read once per run; `getReceiptNumbersMap` answers every key of both.
  */
 import type { ReceiptNumberSettings, ReceiptNumbersMap, ReceiptResetPolicy } from '../../common/preferences';
 import { dataFilePath } from '../dataDir';
-import { logInfo } from '../log';
+import { logError, logInfo } from '../log';
 import { appendToArchive, readArchive, readArchiveTail } from '../store/archiveFile';
+import { JournaledFiles } from '../store/journalFile';
 import {
+  DamagedContentError,
   isPlainObject,
   type JsonFileSpec,
+  type ReadState,
   readJsonFile,
   readState,
   setOwn,
-  updateJsonFile,
+  writeJsonFileOver,
 } from '../store/jsonFileStore';
 import { preferencesFile, savePreference } from './preferences';
 
 export const RECEIPT_COUNTER_FILE = 'receipt-counter.json';
 export const RECEIPT_NUMBERS_FILE = 'receipt-numbers.json';
 export const RECEIPT_NUMBERS_ARCHIVE_FILE = 'receipt-numbers.archive.jsonl';
+export const RECEIPT_NUMBERS_JOURNAL_FILE = 'receipt-numbers.journal.jsonl';
 
-/** When the live map's entries move to the archive; changeable for tests. */
+/** When the live map's entries move to the archive (at a rewrite of the map); changeable for tests. */
 export const numbersArchivePolicy = { liveKeys: 4000 };
 
 export const DEFAULT_RECEIPT_SETTINGS: Readonly<ReceiptNumberSettings> = Object.freeze({
@@ -164,14 +171,113 @@ const numbersMapFile: JsonFileSpec<Record<string, unknown>> = {
   empty: () => ({}),
 };
 
+const archivePath = () => dataFilePath(RECEIPT_NUMBERS_ARCHIVE_FILE);
+
 async function readStoredSettings(): Promise<unknown> {
   // Numbering reads no secret, so the raw preferences object serves.
   return (await readJsonFile(preferencesFile)).receiptNumberSettings;
 }
 
+/** The counter and the live map as this process holds them: the live files with the journal applied. */
+interface NumberingState {
+  counter: Record<string, unknown>;
+  map: Record<string, unknown>;
+  /** Which live file differs from the state (only those are rewritten). */
+  changed: { counter: boolean; map: boolean };
+  /** Why a live file read as damaged (it is set aside at its next write), if it did. */
+  damaged: { counter?: unknown; map?: unknown };
+}
+
+/** One change: the counter's new value, the keys given a number, or both (an assignment). */
+interface NumberingLine {
+  counter?: ReceiptCounter;
+  keys?: string[];
+  number?: number;
+}
+
+function logIfUnreadable(spec: JsonFileSpec<unknown>, read: ReadState<unknown>): void {
+  if (read.kind === 'damaged' && !(read.reason instanceof DamagedContentError))
+    logError(spec.readFailureLog, read.reason);
+}
+
+/**
+ * A damaged counter file must not start the numbering over and hand out numbers already on
+ * receipts: the numbering goes on above the highest number recorded lately (the live map and the
+ * end of the archive). Empty when nothing was recorded.
+ */
+async function counterAfterDamage(map: ReceiptNumbersMap): Promise<Record<string, unknown>> {
+  let highest = 0;
+  for (const n of Object.values(map)) highest = Math.max(highest, n);
+  for (const line of await readArchiveTail(archivePath())) {
+    if (Array.isArray(line) && isFiniteNumber(line[1])) highest = Math.max(highest, line[1]);
+  }
+  return highest > 0 ? { nextNumber: highest + 1, lastResetDate: '' } : {};
+}
+
+async function loadNumbering(): Promise<NumberingState> {
+  const [counterRead, mapRead] = await Promise.all([readState(counterFile), readState(numbersMapFile)]);
+  logIfUnreadable(counterFile, counterRead);
+  logIfUnreadable(numbersMapFile, mapRead);
+  const map = mapFrom(mapRead.value);
+  const damaged = {
+    counter: counterRead.kind === 'damaged' ? counterRead.reason : undefined,
+    map: mapRead.kind === 'damaged' ? mapRead.reason : undefined,
+  };
+  return {
+    counter: counterRead.kind === 'damaged' ? await counterAfterDamage(map) : counterRead.value,
+    map,
+    changed: { counter: counterRead.kind === 'damaged', map: mapRead.kind === 'damaged' },
+    damaged,
+  };
+}
+
+function applyNumberingLine(state: NumberingState, value: unknown): void {
+  if (!isPlainObject(value)) return;
+  const line = value as NumberingLine;
+  if (isPlainObject(line.counter)) {
+    state.counter = line.counter as unknown as Record<string, unknown>;
+    state.changed.counter = true;
+  }
+  if (Array.isArray(line.keys) && isFiniteNumber(line.number) && line.number >= 1) {
+    for (const key of line.keys) if (typeof key === 'string') setOwn(state.map, key, line.number);
+    state.changed.map = true;
+  }
+}
+
+/** The live files from the state; a live map grown too large moves to the archive (flushed) first. */
+async function writeNumbering(state: NumberingState): Promise<void> {
+  if (state.changed.counter) {
+    await writeJsonFileOver(counterFile, state.counter, state.damaged.counter);
+    state.changed.counter = false;
+    state.damaged.counter = undefined;
+  }
+  if (!state.changed.map) return;
+  if (Object.keys(state.map).length > numbersArchivePolicy.liveKeys) {
+    await archiveEntries(Object.entries(state.map as ReceiptNumbersMap));
+    state.map = {};
+  }
+  await writeJsonFileOver(numbersMapFile, state.map, state.damaged.map);
+  state.changed.map = false;
+  state.damaged.map = undefined;
+}
+
+const numbering = new JournaledFiles<NumberingState>({
+  journalFile: () => dataFilePath(RECEIPT_NUMBERS_JOURNAL_FILE),
+  liveFiles: () => [counterFile.filePath(), numbersMapFile.filePath()],
+  load: loadNumbering,
+  apply: applyNumberingLine,
+  write: writeNumbering,
+  damaged: (state) => state.damaged.counter !== undefined || state.damaged.map !== undefined,
+});
+
+/** Write the changes kept in the numbering journal into the counter and map files now. */
+export function writeReceiptNumberFiles(): Promise<void> {
+  return numbering.writeNow();
+}
+
 /** The live counter, or null when there is none (missing, unreadable or without a numeric next number). */
-export async function readReceiptCounter(): Promise<ReceiptCounter | null> {
-  return counterFrom(await readJsonFile(counterFile));
+export function readReceiptCounter(): Promise<ReceiptCounter | null> {
+  return numbering.read((state) => counterFrom(state.counter));
 }
 
 // ---- the numbering chain -------------------------------------------------------------------
@@ -192,32 +298,22 @@ export function withReceiptNumberLock<T>(step: () => Promise<T> | T): Promise<T>
   return run;
 }
 
-/**
- * A damaged counter file must not start the numbering over and hand out numbers already on
- * receipts: the numbering goes on above the highest number recorded lately (the live map and the
- * end of the archive). Null when the counter is not damaged or nothing was recorded.
- */
-async function counterAfterDamage(): Promise<ReceiptCounter | null> {
-  if ((await readState(counterFile)).kind !== 'damaged') return null;
-  let highest = 0;
-  for (const n of Object.values(mapFrom(await readJsonFile(numbersMapFile)))) highest = Math.max(highest, n);
-  for (const line of await readArchiveTail(archivePath())) {
-    if (Array.isArray(line) && isFiniteNumber(line[1])) highest = Math.max(highest, line[1]);
-  }
-  return highest > 0 ? { nextNumber: highest + 1, lastResetDate: '' } : null;
+/** The number to hand out now and the counter after it. */
+function handOut(settings: EffectiveReceiptSettings, state: NumberingState): { n: number; counter: ReceiptCounter } {
+  const now = new Date();
+  const n = nextNumberAt(settings, counterFrom(state.counter), now);
+  return {
+    n,
+    counter: { nextNumber: n + 1, lastResetDate: receiptPeriodKey(settings.policy, now, settings.resetTime) },
+  };
 }
 
 /** Hand out (consume) the next number. Only inside `withReceiptNumberLock`. */
 export async function takeNextReceiptNumberUnlocked(): Promise<number> {
   const settings = effectiveReceiptSettings(await readStoredSettings());
-  return updateJsonFile(counterFile, async (stored) => {
-    const now = new Date();
-    const counter = counterFrom(stored) ?? (await counterAfterDamage());
-    const n = nextNumberAt(settings, counter, now);
-    return {
-      write: { nextNumber: n + 1, lastResetDate: receiptPeriodKey(settings.policy, now, settings.resetTime) },
-      result: n,
-    };
+  return numbering.change(async (state) => {
+    const { n, counter } = handOut(settings, state);
+    return { lines: [{ counter } satisfies NumberingLine], result: n };
   });
 }
 
@@ -257,17 +353,15 @@ export async function saveReceiptNumberSettings(settings: ReceiptNumberSettings)
   await savePreference('receiptNumberSettings', settings);
   const given: Record<string, unknown> = isPlainObject(settings) ? settings : {};
   const requested = (value: unknown) => (isFiniteNumber(value) && value >= 1 ? value : 0);
-  await updateJsonFile(counterFile, (stored) => {
-    const counter = counterFrom(stored);
+  await numbering.change(async (state) => {
+    const counter = counterFrom(state.counter);
     const current = counter ? counter.nextNumber : 1;
     const lastKey = typeof given.lastResetDate === 'string' ? given.lastResetDate : (counter?.lastResetDate ?? '');
-    return {
-      write: {
-        nextNumber: Math.max(current, requested(given.nextNumber), requested(given.startNumber)),
-        lastResetDate: lastKey,
-      },
-      result: undefined,
+    const lifted: ReceiptCounter = {
+      nextNumber: Math.max(current, requested(given.nextNumber), requested(given.startNumber)),
+      lastResetDate: lastKey,
     };
+    return { lines: [{ counter: lifted } satisfies NumberingLine], result: undefined };
   });
 }
 
@@ -275,8 +369,6 @@ export async function saveReceiptNumberSettings(settings: ReceiptNumberSettings)
 
 type ArchiveIndex = Map<string, number>;
 let archiveIndex: { path: string; index: Promise<ArchiveIndex> } | null = null;
-
-const archivePath = () => dataFilePath(RECEIPT_NUMBERS_ARCHIVE_FILE);
 
 /** The archive's entries by key (a later line wins), read once per run and kept up to date by the moves. */
 function archivedNumbers(): Promise<ArchiveIndex> {
@@ -299,84 +391,74 @@ function archivedNumbers(): Promise<ArchiveIndex> {
   return archiveIndex.index;
 }
 
+/** Append entries to the archive (flushed) and to its index when that is read already. */
+async function archiveEntries(entries: [string, number][]): Promise<void> {
+  await appendToArchive(archivePath(), entries);
+  if (archiveIndex?.path === archivePath()) {
+    const index = await archiveIndex.index.catch(() => null);
+    if (index) for (const [key, n] of entries) index.set(key, n);
+  }
+}
+
+const liveMap = () => numbering.read((state) => state.map as ReceiptNumbersMap);
+
 /** Order key → number, every key ever recorded; entries that are not a number of at least 1 are left out. */
 export async function getReceiptNumbersMap(): Promise<ReceiptNumbersMap> {
-  const [archived, live] = await Promise.all([archivedNumbers(), readJsonFile(numbersMapFile)]);
+  const [archived, live] = await Promise.all([archivedNumbers(), liveMap()]);
   const map: Record<string, unknown> = {};
   for (const [key, n] of archived) setOwn(map, key, n);
-  for (const [key, n] of Object.entries(mapFrom(live))) setOwn(map, key, n);
+  for (const [key, n] of Object.entries(live)) setOwn(map, key, n);
   return map as ReceiptNumbersMap;
 }
 
-async function numbersForKeysIn(live: ReceiptNumbersMap, keys: unknown): Promise<ReceiptNumbersMap> {
-  const usable = usableOrderKeys(keys);
+/** The recorded numbers of just these keys (those that have one): the live map (or `live`), then the archive index. */
+async function numbersForUsableKeys(usable: string[], live?: ReceiptNumbersMap): Promise<ReceiptNumbersMap> {
   const found: Record<string, unknown> = {};
-  const missing = usable.filter((key) => !Object.hasOwn(live, key));
+  if (usable.length === 0) return found as ReceiptNumbersMap;
+  const map = live ?? (await liveMap());
+  const missing = usable.filter((key) => !Object.hasOwn(map, key));
   const archived = missing.length > 0 ? await archivedNumbers() : new Map<string, number>();
   for (const key of usable) {
-    const n = Object.hasOwn(live, key) ? live[key] : archived.get(key);
+    const n = Object.hasOwn(map, key) ? map[key] : archived.get(key);
     if (n !== undefined) setOwn(found, key, n);
   }
   return found as ReceiptNumbersMap;
 }
 
 /** The recorded numbers of just these keys (those that have one): the live map, then the archive index. */
-export async function receiptNumbersForKeys(keys: unknown): Promise<ReceiptNumbersMap> {
-  if (usableOrderKeys(keys).length === 0) return {} as ReceiptNumbersMap;
-  return numbersForKeysIn(mapFrom(await readJsonFile(numbersMapFile)), keys);
+export function receiptNumbersForKeys(keys: unknown): Promise<ReceiptNumbersMap> {
+  return numbersForUsableKeys(usableOrderKeys(keys));
 }
 
 /** The number already recorded under the first of `keys` that has one, else null. */
 export async function recordedReceiptNumber(keys: unknown): Promise<number | null> {
   const usable = usableOrderKeys(keys);
-  const found = await receiptNumbersForKeys(usable);
+  const found = await numbersForUsableKeys(usable);
   for (const key of usable) {
     if (Object.hasOwn(found, key)) return found[key];
   }
   return null;
 }
 
-/** Move the live map's entries to the archive (flushed first); answers the now empty live map. */
-async function archiveLiveMap(map: ReceiptNumbersMap): Promise<Record<string, unknown>> {
-  const entries = Object.entries(map);
-  await appendToArchive(archivePath(), entries);
-  if (archiveIndex?.path === archivePath()) {
-    const index = await archiveIndex.index.catch(() => null);
-    if (index) for (const [key, n] of entries) index.set(key, n);
-  }
-  return {};
-}
-
-/** Put `receiptNumber` under the keys, moving the live map to the archive first when it would grow too large. */
-async function recordInLiveMap(
-  live: Record<string, unknown>,
-  usable: string[],
-  receiptNumber: number,
-): Promise<Record<string, unknown>> {
-  let map = live;
-  if (Object.keys(map).length + usable.length > numbersArchivePolicy.liveKeys) {
-    map = await archiveLiveMap(map as ReceiptNumbersMap);
-  }
-  for (const key of usable) setOwn(map, key, receiptNumber);
-  return map;
-}
-
 function logRecorded(usable: string[], receiptNumber: number): void {
   logInfo('[شماره رسید] ذخیره در فایل:', numbersMapFile.filePath(), 'کلیدها:', usable, 'شماره:', receiptNumber);
 }
 
-/** Record one number under several keys as one step on the map file. Safe inside or outside the lock. */
+const recordable = (usable: string[], receiptNumber: number) =>
+  usable.length > 0 && isFiniteNumber(receiptNumber) && receiptNumber >= 1;
+
+/** Record one number under several keys as one change of the map. Safe inside or outside the lock. */
 export async function setReceiptNumbersForOrder(keys: unknown, receiptNumber: number): Promise<void> {
   const usable = usableOrderKeys(keys);
-  if (usable.length === 0 || !isFiniteNumber(receiptNumber) || receiptNumber < 1) return;
-  await updateJsonFile(numbersMapFile, async (stored) => ({
-    write: await recordInLiveMap(mapFrom(stored), usable, receiptNumber),
+  if (!recordable(usable, receiptNumber)) return;
+  await numbering.change(async () => ({
+    lines: [{ keys: usable, number: receiptNumber } satisfies NumberingLine],
     result: undefined,
   }));
   logRecorded(usable, receiptNumber);
 }
 
-/** One change of the map seen from inside: look-ups answer from the live map read at the turn's start. */
+/** One change of the map seen from inside: look-ups answer from the map read at the turn's start. */
 export interface ReceiptNumbersMapTurn {
   /** The recorded numbers of just these keys (those that have one), as `receiptNumbersForKeys` answers. */
   numbersForKeys(keys: unknown): Promise<ReceiptNumbersMap>;
@@ -385,47 +467,53 @@ export interface ReceiptNumbersMapTurn {
 }
 
 /**
- * Run `step` as one change step on the map file: the live map is read once, the step's look-ups
- * and records work on it, and it is written once at the end if the step recorded anything (nothing
- * when it failed). Other changes of the map wait for the turn. Inside `withReceiptNumberLock` when
+ * Run `step` as one change of the map: the live map is read once (afresh from its file), the
+ * step's look-ups and records work on it, and at the end its records are written and the live
+ * files rewritten (nothing is recorded when the step failed). Inside `withReceiptNumberLock` when
  * the step hands out numbers.
  */
-export function changeReceiptNumbersMap<T>(step: (turn: ReceiptNumbersMapTurn) => Promise<T>): Promise<T> {
-  return updateJsonFile(numbersMapFile, async (stored) => {
-    let live: Record<string, unknown> = mapFrom(stored);
-    const recorded: [string[], number][] = [];
-    const turn: ReceiptNumbersMapTurn = {
-      numbersForKeys: (keys) => numbersForKeysIn(live as ReceiptNumbersMap, keys),
-      async record(keys, receiptNumber) {
-        const usable = usableOrderKeys(keys);
-        if (usable.length === 0 || !isFiniteNumber(receiptNumber) || receiptNumber < 1) return;
-        live = await recordInLiveMap(live, usable, receiptNumber);
-        recorded.push([usable, receiptNumber]);
-      },
-    };
+export async function changeReceiptNumbersMap<T>(step: (turn: ReceiptNumbersMapTurn) => Promise<T>): Promise<T> {
+  const live: Record<string, unknown> = await numbering.readAfresh((state) => ({ ...state.map }));
+  const lines: NumberingLine[] = [];
+  const turn: ReceiptNumbersMapTurn = {
+    numbersForKeys: (keys) => numbersForUsableKeys(usableOrderKeys(keys), live as ReceiptNumbersMap),
+    async record(keys, receiptNumber) {
+      const usable = usableOrderKeys(keys);
+      if (!recordable(usable, receiptNumber)) return;
+      for (const key of usable) setOwn(live, key, receiptNumber);
+      lines.push({ keys: usable, number: receiptNumber });
+    },
+  };
+  try {
     const result = await step(turn);
-    if (recorded.length === 0) return { result };
-    return {
-      write: live,
-      result,
-      afterWrite: async () => {
-        for (const [usable, receiptNumber] of recorded) logRecorded(usable, receiptNumber);
-      },
-    };
-  });
+    if (lines.length > 0) {
+      await numbering.change(async () => ({ lines, result: undefined }));
+      for (const line of lines) logRecorded(line.keys as string[], line.number as number);
+    }
+    return result;
+  } finally {
+    await numbering.writeNow();
+  }
 }
 
 export function setReceiptNumberForOrder(key: string, receiptNumber: number): Promise<void> {
   return setReceiptNumbersForOrder([key], receiptNumber);
 }
 
-/** Hand out the next number and record it under the keys, as one turn; 0 (nothing consumed) without a usable key. */
+/**
+ * Hand out the next number and record it under the keys, as one turn and one change (counter and
+ * keys in one line); 0 (nothing consumed) without a usable key.
+ */
 export async function assignReceiptNumberForOrder(keys: unknown): Promise<number> {
   const usable = usableOrderKeys(keys);
   if (usable.length === 0) return 0;
   return withReceiptNumberLock(async () => {
-    const n = await takeNextReceiptNumberUnlocked();
-    await setReceiptNumbersForOrder(usable, n);
+    const settings = effectiveReceiptSettings(await readStoredSettings());
+    const n = await numbering.change(async (state) => {
+      const { n, counter } = handOut(settings, state);
+      return { lines: [{ counter, keys: usable, number: n } satisfies NumberingLine], result: n };
+    });
+    logRecorded(usable, n);
     return n;
   });
 }

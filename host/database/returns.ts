@@ -38,14 +38,14 @@ export function markReturnAsSynced(id: number): Promise<void> {
   return returns.markSynced(id);
 }
 
-/** Mark several returns delivered in one write (the upload's marks of one moment). */
+/** Mark several returns delivered in one flushed append (the upload's marks of one moment). */
 export function markReturnsAsSynced(ids: readonly number[]): Promise<void> {
   return returns.markManySynced(ids);
 }
 
-/** Write the upload's appended marks into the queue file. */
-export function settleReturnMarks(): Promise<void> {
-  return returns.settleMarks();
+/** Write the changes kept in the queue's journal into the queue file now (done anyway when changes pause). */
+export function writeReturnQueueFile(): Promise<void> {
+  return returns.writeFile();
 }
 
 export function deleteReturn(id: number): Promise<void> {

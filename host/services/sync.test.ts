@@ -6,7 +6,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ordersOf } from '../../service/routes/orders';
 import { type RunningService, startService } from '../../service/server';
 import { issueSession } from '../../service/session';
-import { getAllOrders, getPendingOfflineOrders, OFFLINE_ORDERS_FILE, saveOfflineOrder } from '../database/orders';
+import {
+  getAllOrders,
+  getPendingOfflineOrders,
+  OFFLINE_ORDERS_FILE,
+  saveOfflineOrder,
+  writeOrderQueueFile,
+} from '../database/orders';
 import { PREFERENCES_FILE, saveUserSession } from '../database/preferences';
 import { getPendingOfflineReturns, saveOfflineReturn } from '../database/returns';
 import { useTempDataDir } from '../store/testDataDir';
@@ -162,6 +168,7 @@ describe('offline order upload', () => {
     const [first, second] = postsTo('/orders').map((r) => r.headers['idempotency-key']);
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(second).toBe(first);
+    await writeOrderQueueFile();
     expect(JSON.parse(readFileSync(file, 'utf8'))[0].idempotencyKey).toBe(first);
     expect(ordersOf(service.state).size).toBe(1);
   });
@@ -220,6 +227,7 @@ describe('offline order upload', () => {
   it('marks an order without items delivered, counts it failed and never sends it; skips a record without id', async () => {
     const empty = await saveOfflineOrder({ ...order(1), items: [] }, token, service.baseURL);
     const file = path.join(data.dir, OFFLINE_ORDERS_FILE);
+    await writeOrderQueueFile();
     const records = JSON.parse(readFileSync(file, 'utf8'));
     records.push({
       id: 0,

@@ -8,14 +8,9 @@
  */
 import type { OfflineOrderRecord, OfflineReturnRecord, SyncResult } from '../../common/queues';
 import { getApiConfig } from '../config/api';
-import { getPendingOfflineOrders, markOrdersAsSynced, orderIdempotencyKey, settleOrderMarks } from '../database/orders';
+import { getPendingOfflineOrders, markOrdersAsSynced, orderIdempotencyKey } from '../database/orders';
 import { loadUserSession } from '../database/preferences';
-import {
-  getPendingOfflineReturns,
-  markReturnsAsSynced,
-  returnIdempotencyKey,
-  settleReturnMarks,
-} from '../database/returns';
+import { getPendingOfflineReturns, markReturnsAsSynced, returnIdempotencyKey } from '../database/returns';
 import { logError } from '../log';
 
 export const UPLOAD_SLICE_SIZE = 3;
@@ -34,10 +29,8 @@ type QueuedRecord = (OfflineOrderRecord | OfflineReturnRecord) & { orderData?: u
 /** One queue as the upload sees it: where its records come from and go, and how they are named. */
 export interface UploadQueue {
   pending(): Promise<QueuedRecord[]>;
-  /** Mark these records delivered, in one write. */
+  /** Mark these records delivered, in one flushed append. */
   markDelivered(ids: number[]): Promise<void>;
-  /** At the end of a run: the run's marks into the queue file itself. */
-  settleMarks(): Promise<void>;
   /** The record's key, given to a record of an older file on its first upload; null when the record is gone. */
   idempotencyKey(id: number): Promise<string | null>;
   path: '/orders' | '/order-returns';
@@ -52,7 +45,6 @@ export interface UploadQueue {
 export const ORDER_QUEUE: UploadQueue = {
   pending: getPendingOfflineOrders,
   markDelivered: markOrdersAsSynced,
-  settleMarks: settleOrderMarks,
   idempotencyKey: orderIdempotencyKey,
   path: '/orders',
   body: (record) => record.orderData,
@@ -64,7 +56,6 @@ export const ORDER_QUEUE: UploadQueue = {
 export const RETURN_QUEUE: UploadQueue = {
   pending: getPendingOfflineReturns,
   markDelivered: markReturnsAsSynced,
-  settleMarks: settleReturnMarks,
   idempotencyKey: returnIdempotencyKey,
   path: '/order-returns',
   body: (record) => record.returnData,
@@ -110,8 +101,8 @@ export const MARK_INTERVAL_MS = 250;
 
 /**
  * The marks of one run, written together: at most every 250 ms and once more at the end, so a run
- * writes the queue file a few times instead of once per record. A record delivered but not yet
- * marked when the program dies stays waiting and goes again, with its key, at the next run.
+ * appends a few lines to the queue's journal instead of one per record. A record delivered but not
+ * yet marked when the program dies stays waiting and goes again, with its key, at the next run.
  */
 class MarkBatch {
   private waiting: Array<{ id: number; done: (error?: unknown) => void }> = [];
@@ -310,10 +301,6 @@ async function runUpload(queue: UploadQueue, token: unknown, options: UploadOpti
     outcomes = await concurrentMap(records, UPLOAD_SLICE_SIZE, (record) => postRecord(queue, record, run));
   } finally {
     await run.marks.flush();
-    // The marks are on disk already; writing them into the queue can wait for its next change if it fails.
-    await queue
-      .settleMarks()
-      .catch((error: unknown) => logError('Writing the upload marks into the queue failed:', error));
   }
   const result: SyncResult = { success: 0, failed: 0, errors: [] };
   for (const [index, outcome] of outcomes.entries()) {

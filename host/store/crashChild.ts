@@ -3,22 +3,25 @@
  * every change that has answered, until it is killed. Usage: crashChild.ts <mode> <dataDir> <first>
  *   orders       saves orders                          prints "<id>"
  *   preferences  saves preferences                     prints "<i>"
- *   queue        saves orders and marks every other one delivered, archiving often:
- *                prints "s <id>" and "m <id>"
- *   numbers      assigns receipt numbers to two keys each, archiving often: prints "<key> <number>"
+ *   queue        saves orders and marks every other one delivered, rewriting the queue from its
+ *                journal and archiving often: prints "s <id>" and "m <id>"
+ *   numbers      assigns receipt numbers to two keys each, rewriting the files from the journal and
+ *                archiving often: prints "<key> <number>"
  */
 import { archivePolicy } from '../database/offlineQueue';
 import { markOrderAsSynced, markOrdersAsSynced, saveOfflineOrder } from '../database/orders';
 import { savePreference } from '../database/preferences';
 import { assignReceiptNumberForOrder, numbersArchivePolicy } from '../database/receiptNumbers';
 import { setUserDataDir } from '../dataDir';
+import { journalPolicy } from './journalFile';
 
 const [mode, dataDir, firstText] = process.argv.slice(2);
 process.env.TAVRIK_SECRET_STORE = 'file';
 setUserDataDir(dataDir);
-// Archive at every few changes, so that kills land in the moves too.
-Object.assign(archivePolicy, { keepDelivered: 3, batch: 2 });
+// Rewrite the live files and archive at every few changes, so that kills land in those steps too.
+Object.assign(archivePolicy, { keepDelivered: 3 });
 numbersArchivePolicy.liveKeys = 6;
+Object.assign(journalPolicy, { idleMs: 2, maxBytes: 1500 });
 console.log = () => undefined; // the numbering logs every recorded number
 
 const order = (i: number) => ({ seq: i, items: [{ productId: i, quantity: 1 }] });

@@ -70,18 +70,20 @@ async function lane(mode: 'orders' | 'preferences', seed: number) {
   const answered: string[] = [];
   for (let r = 0; r < ROUNDS_PER_LANE; r += 1) {
     answered.push(...(await round(mode, dir, (r + 1) * 100_000, Math.floor(next() * 40))));
+    if (mode === 'orders') {
+      // The queue file and its journal together hold every answered save, each once.
+      const { live, byId, journalSaves } = queueOnDisk(dir);
+      expect(new Set(live.map((record) => record.id)).size).toBe(live.length);
+      expect(new Set(journalSaves).size).toBe(journalSaves.length);
+      for (const id of answered) expect(byId.has(Number(id))).toBe(true);
+      continue;
+    }
     if (!existsSync(file)) {
       expect(answered).toEqual([]);
       continue;
     }
     const content = JSON.parse(readFileSync(file, 'utf8'));
-    if (mode === 'orders') {
-      const ids = new Set((content as Array<{ id: number }>).map((record) => record.id));
-      expect(ids.size).toBe(content.length);
-      for (const id of answered) expect(ids.has(Number(id))).toBe(true);
-    } else {
-      for (const i of answered) expect(content[`key${i}`]).toBe(Number(i));
-    }
+    for (const i of answered) expect(content[`key${i}`]).toBe(Number(i));
   }
   // Writers killed mid-write leave temporary files (several in a row when each dies before its first
   // write completes); the next writer that completes a change sweeps them all.
@@ -94,14 +96,49 @@ async function lane(mode: 'orders' | 'preferences', seed: number) {
   return answered.length;
 }
 
-/** Live file and archive as a reader sees them: archive lines first, the live file's copy winning. */
+/**
+ * The queue as a start after the kill finds it, read here on its own: archive, then the live file,
+ * then the journal's lines (a save whose id is already there changes nothing).
+ */
 function queueOnDisk(dir: string) {
   const live = existsSync(path.join(dir, 'offline-orders.json'))
     ? (JSON.parse(readFileSync(path.join(dir, 'offline-orders.json'), 'utf8')) as Array<Record<string, unknown>>)
     : [];
   const archived = archiveLines(path.join(dir, 'offline-orders.archive.jsonl')) as Array<Record<string, unknown>>;
-  const marks = archiveLines(path.join(dir, 'offline-orders.marks.jsonl')) as Array<{ id: number }>;
-  return { live, archived, markedIds: new Set(marks.map((mark) => mark.id)) };
+  const byId = new Map<number, Record<string, unknown>>();
+  for (const record of [...archived, ...live]) byId.set(record.id as number, record);
+  const journalSaves: number[] = [];
+  type Line = { op?: string; record: Record<string, unknown> & { id: number }; ids?: number[] };
+  for (const line of archiveLines(path.join(dir, 'offline-orders.journal.jsonl')) as Line[]) {
+    if (line.op === 'save' && !byId.has(line.record.id)) {
+      byId.set(line.record.id, line.record);
+      journalSaves.push(line.record.id);
+    } else if (line.op === 'mark') {
+      for (const id of line.ids ?? []) {
+        const record = byId.get(id);
+        if (record) byId.set(id, { ...record, synced: true });
+      }
+    }
+  }
+  return { live, archived, byId, journalSaves };
+}
+
+/** Counter and map as a start after the kill finds them: archive, live map, then the journal's lines. */
+function numbersOnDisk(dir: string) {
+  const map = new Map<string, number>();
+  for (const line of archiveLines(path.join(dir, 'receipt-numbers.archive.jsonl')) as Array<[string, number]>)
+    map.set(line[0], line[1]);
+  const livePath = path.join(dir, 'receipt-numbers.json');
+  if (existsSync(livePath))
+    for (const [key, n] of Object.entries(JSON.parse(readFileSync(livePath, 'utf8')) as Record<string, number>))
+      map.set(key, n);
+  for (const line of archiveLines(path.join(dir, 'receipt-numbers.journal.jsonl')) as Array<{
+    keys?: string[];
+    number?: number;
+  }>) {
+    for (const key of line.keys ?? []) map.set(key, line.number as number);
+  }
+  return map;
 }
 
 function archiveLines(file: string): unknown[] {
@@ -133,23 +170,16 @@ async function archiveLane(mode: 'queue' | 'numbers', seed: number, rounds: numb
       else (a === 's' ? saved : marked).add(Number(b));
     }
     if (mode === 'queue') {
-      const { live, archived, markedIds } = queueOnDisk(dir);
+      const { live, archived, byId, journalSaves } = queueOnDisk(dir);
       const liveIds = live.map((record) => record.id as number);
       expect(new Set(liveIds).size).toBe(liveIds.length);
+      expect(new Set(journalSaves).size).toBe(journalSaves.length);
       // Only delivered records move; a record is in the archive at most once beside its live copy.
       expect(archived.every((record) => record.synced === true)).toBe(true);
-      const byId = new Map<number, Record<string, unknown>>();
-      for (const record of [...archived, ...live]) byId.set(record.id as number, record);
       for (const id of saved) expect(byId.has(id)).toBe(true);
-      for (const id of marked) expect(byId.get(id)?.synced === true || markedIds.has(id)).toBe(true);
+      for (const id of marked) expect(byId.get(id)?.synced).toBe(true);
     } else {
-      const map = new Map<string, number>();
-      for (const line of archiveLines(path.join(dir, 'receipt-numbers.archive.jsonl')) as Array<[string, number]>)
-        map.set(line[0], line[1]);
-      const livePath = path.join(dir, 'receipt-numbers.json');
-      if (existsSync(livePath))
-        for (const [key, n] of Object.entries(JSON.parse(readFileSync(livePath, 'utf8')) as Record<string, number>))
-          map.set(key, n);
+      const map = numbersOnDisk(dir);
       for (const [key, n] of numbers) {
         expect(map.get(key)).toBe(n);
         expect(map.get(`ORD-${key}`)).toBe(n);
@@ -159,9 +189,10 @@ async function archiveLane(mode: 'queue' | 'numbers', seed: number, rounds: numb
       expect(new Set(perOrder).size).toBe(perOrder.length);
     }
   }
-  // The kills must have met the moves too, or the test proves less than it says.
+  // The kills must have met the rewrites and moves too, or the test proves less than it says.
   const archive = mode === 'queue' ? 'offline-orders.archive.jsonl' : 'receipt-numbers.archive.jsonl';
   expect(archiveLines(path.join(dir, archive)).length).toBeGreaterThan(0);
+  expect(existsSync(path.join(dir, mode === 'queue' ? 'offline-orders.json' : 'receipt-numbers.json'))).toBe(true);
   return mode === 'numbers' ? numbers.size : saved.size + marked.size;
 }
 
@@ -178,7 +209,7 @@ describe('crash safety', () => {
   );
 
   it.each(['queue', 'numbers'] as const)(
-    'the %s files with their archive lose nothing acknowledged across SIGKILLs while saving, marking and archiving',
+    'the %s files with their journal and archive lose nothing acknowledged across SIGKILLs while changing, rewriting and archiving',
     async (mode) => {
       const counts = await Promise.all(
         Array.from({ length: 3 }, (_, i) => archiveLane(mode, 2000 + i, ARCHIVE_ROUNDS_PER_LANE)),

@@ -39,6 +39,7 @@ async function startedProgram() {
     numbers: await import('../database/receiptNumbers'),
     sync: await import('../services/sync'),
     setAside: await import('../database/setAsideFiles'),
+    journals: await import('./journalFile'),
   };
 }
 
@@ -104,6 +105,7 @@ describe('a damaged receipt counter', () => {
   ])('%s: numbering goes on above the numbers already given, never repeating them', async (_, damage) => {
     let program = await startedProgram();
     for (let i = 1; i <= 5; i += 1) expect(await program.numbers.assignReceiptNumberForOrder([`o${i}`])).toBe(i);
+    await program.journals.writeAllJournals();
     writeFileSync(file('receipt-counter.json'), damage(readFileSync(file('receipt-counter.json'), 'utf8')));
     program = await startedProgram();
     expect(await program.numbers.assignReceiptNumberForOrder(['o6'])).toBe(6);
@@ -122,6 +124,7 @@ describe('a damaged order queue', () => {
   ])('%s: the two whole records before the damage are uploaded, the warning names the file', async (_, damage) => {
     let program = await startedProgram();
     for (const n of [1, 2, 3]) await program.orders.saveOfflineOrder(order(n), token, service.baseURL);
+    await program.journals.writeAllJournals();
     const damaged = damage(readFileSync(file('offline-orders.json'), 'utf8'));
     writeFileSync(file('offline-orders.json'), damaged);
 

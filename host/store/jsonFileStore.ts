@@ -283,6 +283,23 @@ export function repairJsonFile<T>(spec: JsonFileSpec<T>): Promise<string | null>
   });
 }
 
+/**
+ * Replace the whole content on the file's chain without reading it first, for a writer that read
+ * it itself: `damaged` (the reason it read as damaged) sets the old file aside first.
+ */
+export function writeJsonFileOver<T>(spec: JsonFileSpec<T>, value: T, damaged?: unknown): Promise<void> {
+  const filePath = spec.filePath();
+  return onFileChain(filePath, async () => {
+    if (damaged !== undefined) {
+      await setAside(filePath, damaged).catch((error: unknown) => {
+        if (!isMissing(error)) throw error;
+      });
+    }
+    await writeFileAtomic(filePath, serialiseJson(value));
+    await sweepStaleTempFiles(filePath);
+  });
+}
+
 /** Replace the whole content on the file's chain (a damaged old file is set aside first). */
 export function writeJsonFile<T>(spec: JsonFileSpec<T>, value: T): Promise<void> {
   return updateJsonFile(spec, () => ({ write: value, result: undefined }));

@@ -83,8 +83,12 @@ describe('offline order queue through the running program', () => {
     expect(submitted.result).toMatchObject({ success: true, offline: true });
     expect(submitted.created).toEqual([{ orderId: (submitted.result as { orderId: number }).orderId, offline: true }]);
 
-    const onDisk = await queueFile((app as RunningApp).dataDir);
-    expect(onDisk.records).toHaveLength(1);
+    // The save is in the queue's journal at once and in the queue file once the changes pause.
+    const onDisk = await waitFor(
+      () => queueFile((app as RunningApp).dataDir),
+      (file) => file.records.length === 1,
+      5_000,
+    );
     expect(onDisk.records[0]).toMatchObject({ synced: false, orderData: { notes: 'سفارش آفلاین' } });
     expect(onDisk.records[0].id).toBe((submitted.result as { orderId: number }).orderId);
     // The token is kept protected, never in clear.
@@ -122,7 +126,13 @@ describe('offline order queue through the running program', () => {
       const submitted = await page.evaluate((n) => window.offlineQueueHarness.submit(n), note);
       expect(submitted.result).toMatchObject({ success: true, offline: true });
     }
-    const queued = (await queueFile((app as RunningApp).dataDir)).records;
+    const queued = (
+      await waitFor(
+        () => queueFile((app as RunningApp).dataDir),
+        (file) => file.records.length === notes.length,
+        5_000,
+      )
+    ).records;
     expect(queued.map((r) => (r.orderData as { notes: string }).notes)).toEqual(notes);
 
     service = await restartService(running, token);
