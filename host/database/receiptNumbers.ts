@@ -178,10 +178,16 @@ async function readStoredSettings(): Promise<unknown> {
   return (await readJsonFile(preferencesFile)).receiptNumberSettings;
 }
 
-/** The counter and the live map as this process holds them: the live files with the journal applied. */
+/**
+ * The counter and the live map as this process holds them: the live files with the journal
+ * applied. The map file is read only when a step needs the map (`liveMapOf`): handing out a number
+ * alone never opens it.
+ */
 interface NumberingState {
   counter: Record<string, unknown>;
-  map: Record<string, unknown>;
+  /** Null until read; the journal's records meanwhile wait in `unread`. */
+  map: Record<string, unknown> | null;
+  unread: NumberingLine[];
   /** Which live file differs from the state (only those are rewritten). */
   changed: { counter: boolean; map: boolean };
   /** Why a live file read as damaged (it is set aside at its next write), if it did. */
@@ -215,20 +221,36 @@ async function counterAfterDamage(map: ReceiptNumbersMap): Promise<Record<string
 }
 
 async function loadNumbering(): Promise<NumberingState> {
-  const [counterRead, mapRead] = await Promise.all([readState(counterFile), readState(numbersMapFile)]);
+  const counterRead = await readState(counterFile);
   logIfUnreadable(counterFile, counterRead);
-  logIfUnreadable(numbersMapFile, mapRead);
-  const map = mapFrom(mapRead.value);
-  const damaged = {
-    counter: counterRead.kind === 'damaged' ? counterRead.reason : undefined,
-    map: mapRead.kind === 'damaged' ? mapRead.reason : undefined,
+  const state: NumberingState = {
+    counter: counterRead.value,
+    map: null,
+    unread: [],
+    changed: { counter: counterRead.kind === 'damaged', map: false },
+    damaged: { counter: counterRead.kind === 'damaged' ? counterRead.reason : undefined },
   };
-  return {
-    counter: counterRead.kind === 'damaged' ? await counterAfterDamage(map) : counterRead.value,
-    map,
-    changed: { counter: counterRead.kind === 'damaged', map: mapRead.kind === 'damaged' },
-    damaged,
-  };
+  if (counterRead.kind === 'damaged') state.counter = await counterAfterDamage(await liveMapOf(state));
+  return state;
+}
+
+/** The state's live map, read from its file at the first need (on the journal's chain). */
+async function liveMapOf(state: NumberingState): Promise<ReceiptNumbersMap> {
+  if (state.map === null) {
+    const mapRead = await readState(numbersMapFile);
+    logIfUnreadable(numbersMapFile, mapRead);
+    state.map = mapFrom(mapRead.value);
+    if (mapRead.kind === 'damaged') {
+      state.damaged.map = mapRead.reason;
+      state.changed.map = true;
+    }
+    for (const line of state.unread.splice(0)) recordIn(state.map, line);
+  }
+  return state.map as ReceiptNumbersMap;
+}
+
+function recordIn(map: Record<string, unknown>, line: NumberingLine): void {
+  for (const key of line.keys ?? []) if (typeof key === 'string') setOwn(map, key, line.number);
 }
 
 function applyNumberingLine(state: NumberingState, value: unknown): void {
@@ -239,7 +261,8 @@ function applyNumberingLine(state: NumberingState, value: unknown): void {
     state.changed.counter = true;
   }
   if (Array.isArray(line.keys) && isFiniteNumber(line.number) && line.number >= 1) {
-    for (const key of line.keys) if (typeof key === 'string') setOwn(state.map, key, line.number);
+    if (state.map) recordIn(state.map, line);
+    else state.unread.push(line);
     state.changed.map = true;
   }
 }
@@ -252,8 +275,9 @@ async function writeNumbering(state: NumberingState): Promise<void> {
     state.damaged.counter = undefined;
   }
   if (!state.changed.map) return;
-  if (Object.keys(state.map).length > numbersArchivePolicy.liveKeys) {
-    await archiveEntries(Object.entries(state.map as ReceiptNumbersMap));
+  const map = await liveMapOf(state);
+  if (Object.keys(map).length > numbersArchivePolicy.liveKeys) {
+    await archiveEntries(Object.entries(map));
     state.map = {};
   }
   await writeJsonFileOver(numbersMapFile, state.map, state.damaged.map);
@@ -400,7 +424,7 @@ async function archiveEntries(entries: [string, number][]): Promise<void> {
   }
 }
 
-const liveMap = () => numbering.read((state) => state.map as ReceiptNumbersMap);
+const liveMap = () => numbering.read(liveMapOf);
 
 /** Order key → number, every key ever recorded; entries that are not a number of at least 1 are left out. */
 export async function getReceiptNumbersMap(): Promise<ReceiptNumbersMap> {
@@ -451,10 +475,10 @@ const recordable = (usable: string[], receiptNumber: number) =>
 export async function setReceiptNumbersForOrder(keys: unknown, receiptNumber: number): Promise<void> {
   const usable = usableOrderKeys(keys);
   if (!recordable(usable, receiptNumber)) return;
-  await numbering.change(async () => ({
-    lines: [{ keys: usable, number: receiptNumber } satisfies NumberingLine],
-    result: undefined,
-  }));
+  await numbering.change(async (state) => {
+    await liveMapOf(state); // a damaged map file is set aside before the change
+    return { lines: [{ keys: usable, number: receiptNumber } satisfies NumberingLine], result: undefined };
+  });
   logRecorded(usable, receiptNumber);
 }
 
@@ -473,7 +497,7 @@ export interface ReceiptNumbersMapTurn {
  * the step hands out numbers.
  */
 export async function changeReceiptNumbersMap<T>(step: (turn: ReceiptNumbersMapTurn) => Promise<T>): Promise<T> {
-  const live: Record<string, unknown> = await numbering.readAfresh((state) => ({ ...state.map }));
+  const live: Record<string, unknown> = await numbering.readAfresh(async (state) => ({ ...(await liveMapOf(state)) }));
   const lines: NumberingLine[] = [];
   const turn: ReceiptNumbersMapTurn = {
     numbersForKeys: (keys) => numbersForUsableKeys(usableOrderKeys(keys), live as ReceiptNumbersMap),
@@ -510,6 +534,7 @@ export async function assignReceiptNumberForOrder(keys: unknown): Promise<number
   return withReceiptNumberLock(async () => {
     const settings = effectiveReceiptSettings(await readStoredSettings());
     const n = await numbering.change(async (state) => {
+      await liveMapOf(state); // a damaged map file is set aside before the change
       const { n, counter } = handOut(settings, state);
       return { lines: [{ counter, keys: usable, number: n } satisfies NumberingLine], result: n };
     });

@@ -31,7 +31,7 @@ export interface JournalSpec<S> {
   apply: (state: S, line: unknown) => void;
   /** Write the state into the live files, each atomically. */
   write: (state: S) => Promise<void>;
-  /** True when a live file read as damaged: the first change writes the files (setting it aside) first. */
+  /** True when a live file read as damaged: the next change writes the files (setting it aside) first. */
   damaged?: (state: S) => boolean;
 }
 
@@ -50,7 +50,6 @@ interface Loaded<S> {
   /** Opened at the first append, so that reading creates no file. */
   handle: fs.FileHandle | null;
   bytes: number;
-  damaged: boolean;
   /** What this process last saw of each file (the journal first). */
   seen: string[];
   timer: NodeJS.Timeout | null;
@@ -108,7 +107,7 @@ export class JournaledFiles<S> {
       const loaded = await this.current();
       const { lines, result } = await step(loaded.state);
       if (lines.length === 0) return result;
-      if (loaded.damaged) await this.fold(loaded);
+      if (this.spec.damaged?.(loaded.state)) await this.fold(loaded);
       const text = `${lines.map((line) => JSON.stringify(line)).join('\n')}\n`;
       try {
         loaded.handle ??= await openJournal(loaded.journal);
@@ -131,7 +130,12 @@ export class JournaledFiles<S> {
   writeNow(): Promise<void> {
     return onFileChain(this.spec.journalFile(), async () => {
       const loaded = this.loaded;
-      if (!loaded || loaded.journal !== this.spec.journalFile() || (loaded.bytes === 0 && !loaded.damaged)) return;
+      if (
+        !loaded ||
+        loaded.journal !== this.spec.journalFile() ||
+        (loaded.bytes === 0 && !this.spec.damaged?.(loaded.state))
+      )
+        return;
       if (!sameList(loaded.seen, await fingerprints([loaded.journal, ...loaded.live]))) return; // changed elsewhere
       await this.fold(loaded);
     });
@@ -152,7 +156,6 @@ export class JournaledFiles<S> {
     if (loaded.timer) clearTimeout(loaded.timer);
     loaded.timer = null;
     await this.spec.write(loaded.state);
-    loaded.damaged = false;
     // Only now that the live files hold every line may the journal be emptied.
     if (loaded.bytes > 0) {
       loaded.handle ??= await openJournal(loaded.journal);
@@ -185,8 +188,7 @@ export class JournaledFiles<S> {
       () => 0,
     );
     for (const line of bytes > 0 ? await readArchive(journal) : []) this.spec.apply(state, line);
-    const damaged = this.spec.damaged?.(state) ?? false;
-    const fresh: Loaded<S> = { journal, live, state, handle: null, bytes, damaged, seen: [], timer: null };
+    const fresh: Loaded<S> = { journal, live, state, handle: null, bytes, seen: [], timer: null };
     try {
       // What a run before left in the journal goes into the live files now, so that appends start
       // on an empty journal (never after a line a kill cut short).
