@@ -3,8 +3,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
 /**
- * The Persian faces the login screen draws with are fetched from the document's head, beside the
- * page's code, so its first paint already has them (no late swap from a fallback font).
+ * The faces the login screen draws with (Persian text, and Latin digits and letters in its fields)
+ * are fetched from the document's head, beside the page's code, so its first paint already has
+ * them: a face first asked for by the layout would hold the text back until it arrives.
  */
 function preloadLoginFonts(): Plugin {
   let base = '/';
@@ -18,7 +19,7 @@ function preloadLoginFonts(): Plugin {
       order: 'post',
       handler(_html, context) {
         return Object.keys(context.bundle ?? {})
-          .filter((file) => /vazirmatn-arabic-(400|500|700)-normal-[\w-]+\.woff2$/.test(file))
+          .filter((file) => /vazirmatn-(arabic|latin)-(400|500|700)-normal-[\w-]+\.woff2$/.test(file))
           .sort()
           .map((file) => ({
             tag: 'link',

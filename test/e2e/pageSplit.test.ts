@@ -46,6 +46,20 @@ describe('split page', () => {
         .map((entry) => entry.name.split('/').pop() ?? '');
     });
     expect(atFirstPaint.filter((name) => /^(AppFrame|OrderPage|BackgroundParts)-/.test(name))).toEqual([]);
+    // Every face the login screen draws with was asked for from the document's head, not first by
+    // the layout (which would hold its text back until the face arrived).
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const parsed = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith('.woff2'))
+        .map((entry) => ({ face: /vazirmatn-\w+-\d+/.exec(entry.name)?.[0], late: entry.startTime > parsed }));
+    });
+    expect(faces.map(({ face }) => face)).toEqual(
+      expect.arrayContaining(['vazirmatn-arabic-400', 'vazirmatn-latin-400']),
+    );
+    expect(faces.filter(({ late }) => late)).toEqual([]);
     // Fetched after the login screen showed, before anyone signs in.
     await expect
       .poll(async () => (await scripts()).filter((name) => /^(AppFrame|OrderPage)-.*\.js$/.test(name)).length)
