@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { MessageBoxOptions, MessageBoxResult } from '../../common/results';
 import { logWarn } from '../log';
 import { type AppInfo, resolveAppInfo } from './appInfo';
-import { type CdpConnection, type LaunchedChromium, launchChromium } from './cdp';
+import { type CdpConnection, type CdpResult, type LaunchedChromium, launchChromium } from './cdp';
 import { zenityMessageBox } from './messageBox';
 import { APP_ORIGIN, APP_URL, DEV_SERVER_URL, pageBuildDir } from './pageFiles';
 import { type PageServer, startPageServer } from './pageServer';
@@ -55,6 +55,7 @@ function launchSettings(env: NodeJS.ProcessEnv): { headless: boolean; remoteDebu
 
 interface EarlyCommands {
   interception?: Promise<unknown>;
+  targets?: Promise<CdpResult<'Target.getTargets'>>;
 }
 
 export class ChromiumShell implements Shell {
@@ -175,6 +176,9 @@ export class ChromiumShell implements Shell {
           this.grantPermissions(connection),
         ]);
         early.interception.catch(() => undefined);
+        // The launch window is there by the time the browser reads this.
+        early.targets = connection.send('Target.getTargets');
+        early.targets.catch(() => undefined);
       },
     });
     this.browser = browser;
@@ -188,7 +192,7 @@ export class ChromiumShell implements Shell {
     });
 
     const queued = early as Required<EarlyCommands>;
-    const pages = await this.startupPages();
+    const pages = await this.startupPages(queued.targets);
     const initial = (pages.find((t) => t.url === launchUrl) ?? pages[0])?.targetId;
     this.initialTargetId = initial;
     if (initial) this.ownTargets.add(initial);
@@ -218,9 +222,11 @@ export class ChromiumShell implements Shell {
   }
 
   /** The page targets the browser opened at launch (its --app window), waiting a moment for one. */
-  private async startupPages(): Promise<Array<{ targetId: string; url: string }>> {
+  private async startupPages(
+    listed: Promise<CdpResult<'Target.getTargets'>>,
+  ): Promise<Array<{ targetId: string; url: string }>> {
     const { connection } = this.requireBrowser();
-    const { targetInfos } = await connection.send('Target.getTargets');
+    const { targetInfos } = await listed;
     const pages = targetInfos.filter((t) => t.type === 'page');
     if (pages.length > 0) return pages;
     return new Promise((resolve) => {
