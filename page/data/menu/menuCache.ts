@@ -71,6 +71,11 @@ export async function loadMenuCache(
   restaurantId?: number | null,
   restaurantName?: string | null,
 ): Promise<MenuCache | null> {
+  return readMenuCache(restaurantId, restaurantName);
+}
+
+/** `loadMenuCache` at once, for a screen that starts from the snapshot in its first render. */
+export function readMenuCache(restaurantId?: number | null, restaurantName?: string | null): MenuCache | null {
   current ??= storedSnapshot();
   const snapshot = current;
   if (!snapshot) return null;

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Group, Panel, Separator } from 'react-resizable-panels';
+import { afterNextPaint } from '../../core/app/afterPaint';
 import { useAuthStore } from '../../core/auth/AuthStore';
 import { useOnlineStatus } from '../../core/frame/useOnlineStatus';
 import { useBarcodeCapture } from '../../core/input/useBarcodeCapture';
@@ -89,7 +90,17 @@ export function OrderPage() {
   });
   const editing = control.editingId !== null;
 
-  useEffect(() => prepareSearch(menu.products), [menu.products]);
+  // The search forms are built once the grid has painted, ahead of the first keystroke.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const cancel = afterNextPaint(() => {
+      stop = prepareSearch(menu.products);
+    });
+    return () => {
+      cancel();
+      stop?.();
+    };
+  }, [menu.products]);
 
   useEffect(() => {
     if (!online) return;

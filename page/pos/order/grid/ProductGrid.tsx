@@ -6,8 +6,20 @@ import { unitPriceOf } from '../../orderSessions/amounts';
 import type { CartProduct } from '../../orderSessions/types';
 import { pictureUrlOf, useShownPicture } from './productPictures';
 
-export const ROW_ESTIMATE_PX = 76;
+/** Rows drawn beyond each edge of the view at rest, and while the search is being typed. */
 export const OVERSCAN_ROWS = 5;
+export const TYPING_OVERSCAN_ROWS = 1;
+
+// Every tile has one height (two lines of name, the price, the padding and border), so the rows
+// need no measuring: a row is the tile and the gap under it, in rem of the page's font size.
+const TILE_HEIGHT = 'calc(4.75rem + 2px)';
+const ROW_HEIGHT_REM = 5.25;
+const ROW_EXTRA_PX = 2;
+
+function rowHeightPx(): number {
+  const rootPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return (Number.isFinite(rootPx) && rootPx > 0 ? rootPx : 16) * ROW_HEIGHT_REM + ROW_EXTRA_PX;
+}
 
 /** Columns for the grid area's width: 2 below 640 px, 3 below 768, else 4. */
 export function columnsForWidth(width: number): number {
@@ -22,8 +34,8 @@ export function productName(product: { name_fa?: unknown; name?: unknown }): str
 }
 
 export function ProductPicture({ product, className }: { product: MenuProduct; className: string }) {
-  const { src, failed } = useShownPicture(pictureUrlOf(product));
-  if (!src)
+  const { src, waiting, failed } = useShownPicture(pictureUrlOf(product));
+  if (!src && !waiting)
     return (
       <span
         aria-hidden
@@ -33,7 +45,16 @@ export function ProductPicture({ product, className }: { product: MenuProduct; c
       </span>
     );
   return (
-    <img src={src} alt="" loading="lazy" decoding="async" draggable={false} onError={failed} className={className} />
+    // Without an address (the host not yet asked for its copy) the picture's place stays empty.
+    <img
+      src={src ?? undefined}
+      alt=""
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onError={failed}
+      className={className}
+    />
   );
 }
 
@@ -51,7 +72,8 @@ const ProductTile = memo(function ProductTile({
       data-product-id={product.id}
       data-weighed={(product as { useScaleForWeight?: unknown }).useScaleForWeight === true || undefined}
       onClick={() => onPick(product)}
-      className="flex h-full min-w-0 items-center gap-2 rounded-(--radius) border border-app-border bg-app-panel p-2 text-start transition-colors hover:border-accent focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
+      style={{ height: TILE_HEIGHT }}
+      className="flex min-w-0 items-center gap-2 rounded-(--radius) border border-app-border bg-app-panel p-2 text-start transition-colors hover:border-accent focus-visible:outline-2 focus-visible:outline-offset-2 focus-visible:outline-accent"
     >
       <ProductPicture product={product} className="size-12 shrink-0 rounded-md object-cover" />
       <span className="flex min-w-0 flex-col gap-1">
@@ -69,12 +91,15 @@ export interface ProductGridProps {
   loading: boolean;
   emptyText: string;
   onPick: (product: MenuProduct) => void;
+  /** Fewer rows beyond the edges while the search is being typed. */
+  typing?: boolean;
 }
 
 /** The product tiles, cut into rows by the area's width; only rows in view (and 5 beyond) are drawn. */
-export function ProductGrid({ products, loading, emptyText, onPick }: ProductGridProps) {
+export function ProductGrid({ products, loading, emptyText, onPick, typing = false }: ProductGridProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [columns, setColumns] = useState(4);
+  const [rowHeight] = useState(rowHeightPx);
 
   useEffect(() => {
     const element = scroller.current;
@@ -92,8 +117,8 @@ export function ProductGrid({ products, loading, emptyText, onPick }: ProductGri
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE_PX,
-    overscan: OVERSCAN_ROWS,
+    estimateSize: () => rowHeight,
+    overscan: typing ? TYPING_OVERSCAN_ROWS : OVERSCAN_ROWS,
   });
 
   let message: string | null = null;
@@ -111,10 +136,9 @@ export function ProductGrid({ products, loading, emptyText, onPick }: ProductGri
           {virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
               className="absolute inset-x-0 top-0 grid gap-2 pb-2"
               style={{
+                height: rowHeight,
                 transform: `translateY(${item.start}px)`,
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               }}

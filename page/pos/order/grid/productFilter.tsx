@@ -1,6 +1,6 @@
 // The counter's search text and chosen category, kept in a small store of their own: a keystroke
 // re-renders the search field, the category buttons and the grid, not the whole order screen.
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { createStore, type StoreApi, useStore } from 'zustand';
 import { TextField } from '../../../core/ui/TextField';
 import type { MenuProduct } from '../../../data/menu/types';
@@ -53,6 +53,24 @@ export function FilterCategories({ store, names }: { store: ProductFilterStore; 
   return <CategorySidebar names={names} chosen={chosen} onChoose={onChoose} />;
 }
 
+/** A pause after which the search counts as typed. */
+export const TYPING_PAUSE_MS = 300;
+
+/**
+ * True from a change of `search` until it has stayed the same for TYPING_PAUSE_MS: known in the
+ * keystroke's own render, so the grid draws fewer rows then, and all of them once typing rests.
+ */
+function useTyping(search: string): boolean {
+  const [rested, setRested] = useState(search);
+  const typing = rested !== search;
+  useEffect(() => {
+    if (!typing) return;
+    const timer = setTimeout(() => startTransition(() => setRested(search)), TYPING_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [search, typing]);
+  return typing;
+}
+
 export function FilteredProductGrid({
   store,
   products,
@@ -67,6 +85,7 @@ export function FilteredProductGrid({
   const search = useStore(store, (s) => s.search);
   const category = useStore(store, (s) => s.category);
   const shown = useMemo(() => filterProducts(products, category, search), [products, category, search]);
+  const typing = useTyping(search);
   const emptyText = search.trim() !== '' || category !== '' ? TEXTS.noMatches : TEXTS.noProducts;
-  return <ProductGrid products={shown} loading={loading} emptyText={emptyText} onPick={onPick} />;
+  return <ProductGrid products={shown} loading={loading} emptyText={emptyText} onPick={onPick} typing={typing} />;
 }

@@ -13,59 +13,79 @@ export function pictureUrlOf(product: object): string | null {
   return getAssetBaseUrl() + url;
 }
 
-/** Server address → the local copy's address. */
-const localCopies = new Map<string, string>();
+/** Server address → the local copy's address, or null when the host was asked and has none. */
+const copies = new Map<string, string | null>();
 /** One question to the host per picture; a tile mounted again while it runs waits for the same answer. */
-const asking = new Map<string, Promise<string | undefined>>();
+const asking = new Map<string, Promise<string | null>>();
 
 export async function cachePictures(urls: readonly string[]): Promise<void> {
   const api = getDesktopApi();
   if (!api?.cacheImages || urls.length === 0) return;
   try {
     const answer = await api.cacheImages([...new Set(urls)]);
-    if (answer.success) for (const [url, copy] of Object.entries(answer.urls ?? {})) localCopies.set(url, copy);
+    if (answer.success) for (const [url, copy] of Object.entries(answer.urls ?? {})) copies.set(url, copy);
   } catch (error) {
     logFailure('Failed to cache product images:', error);
   }
 }
 
-function askForCopy(url: string): Promise<string | undefined> {
-  if (localCopies.has(url)) return Promise.resolve(localCopies.get(url));
-  const api = getDesktopApi();
-  if (!api?.getCachedImage) return Promise.resolve(undefined);
+/** The local copy (null: none) when it is known without asking the host; undefined when not. */
+function knownCopy(url: string): string | null | undefined {
+  if (copies.has(url)) return copies.get(url);
+  return getDesktopApi()?.getCachedImage ? undefined : null;
+}
+
+function askForCopy(url: string): Promise<string | null> {
+  const known = knownCopy(url);
+  if (known !== undefined) return Promise.resolve(known);
   let pending = asking.get(url);
   if (!pending) {
     pending = (async () => {
+      let found: string | null = null;
       try {
-        const answer = await api.getCachedImage(url);
-        if (answer?.success && answer.url) localCopies.set(url, answer.url);
+        const answer = await getDesktopApi()?.getCachedImage(url);
+        if (answer?.success && answer.url) found = answer.url;
       } catch {
         // No copy: the server's address serves.
       }
-      return localCopies.get(url);
+      // A copy made meanwhile by `cachePictures` wins.
+      if (!copies.get(url)) copies.set(url, found);
+      return copies.get(url) ?? null;
     })();
     asking.set(url, pending);
   }
   return pending;
 }
 
+/** What a picture shows: `src` (null: none, show the stand-in), or `waiting` for the host's answer. */
+export interface ShownPicture {
+  src: string | null;
+  waiting: boolean;
+  failed: () => void;
+}
+
 /**
- * The address to show for a picture: the local copy once known, else the server's. `failed`
- * moves a broken local copy back to the server's address and hides a broken server picture.
+ * The address to show for a picture: the local copy once known, else the server's. Until the
+ * host has said whether it has a copy, nothing is loaded (`waiting`), so each picture is set once.
+ * `failed` moves a broken local copy back to the server's address and hides a broken server picture.
  */
-export function useShownPicture(url: string | null): { src: string | null; failed: () => void } {
-  const [copy, setCopy] = useState<string | undefined>(() => (url ? localCopies.get(url) : undefined));
+export function useShownPicture(url: string | null): ShownPicture {
+  const [answer, setAnswer] = useState(() => (url ? { url, copy: knownCopy(url) } : null));
   const [broken, setBroken] = useState<string | null>(null);
+  const answered = url !== null && answer?.url === url && answer.copy !== undefined;
   useEffect(() => {
-    if (!url) return;
+    if (!url || answered) return;
     let live = true;
-    void askForCopy(url).then((found) => {
-      if (live) setCopy(found);
+    void askForCopy(url).then((copy) => {
+      if (live) setAnswer({ url, copy });
     });
     return () => {
       live = false;
     };
-  }, [url]);
-  const src = !url ? null : copy && broken !== copy ? copy : broken === url ? null : url;
-  return { src, failed: () => setBroken(src) };
+  }, [url, answered]);
+  if (!url) return { src: null, waiting: false, failed: () => undefined };
+  if (!answered) return { src: null, waiting: true, failed: () => undefined };
+  const copy = answer.copy;
+  const src = copy && broken !== copy ? copy : broken === url ? null : url;
+  return { src, waiting: false, failed: () => setBroken(src) };
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuProduct } from '../../../data/menu/types';
-import { filterProducts } from './productSearch';
+import { normalizePersianText } from '../../../data/text/normalize';
+import { searchKeyOfNormalized, searchTokensOf } from '../../../data/text/search';
+import { filterProducts, prepareSearch } from './productSearch';
 
 const products = [
   { id: 1, name_fa: 'پیتزا مخصوص', name: 'Pizza Special', category: { id: 1, name_fa: 'پیتزا' } },
@@ -29,5 +31,76 @@ describe('filterProducts', () => {
 
   it('gives back the very list when nothing filters, so the grid keeps its rows', () => {
     expect(filterProducts(products, '', '')).toBe(products);
+  });
+});
+
+describe('filterProducts over a long list', () => {
+  // Names where one pass over the joined names could differ from each name on its own: outer and
+  // inner spaces, marks, invisible characters, Arabic letters, digits and separators, no name.
+  const names: [unknown, unknown][] = [
+    ['  پیتزا   مخصوص ', 'Pizza  SPECIAL'],
+    ['كيك\u200Cشكلاتي', null],
+    ['نوشابه ۱/۵ لیتری', 'Soda 1/5'],
+    ['\u064Eسالاد سزار\u064F', '  '],
+    ['', 'Tea'],
+    ['چای، دارچین', 'Cinnamon, tea'],
+    ['قهوه\tترک', undefined],
+    ['ΣΟΦΟΣ', 'Greek ΣΟΦΟΣ'],
+  ];
+  const list = Array.from({ length: 2600 }, (_, i) => ({
+    id: i,
+    name_fa: names[i % names.length][0],
+    name: names[i % names.length][1],
+    category: { id: i % 3, name_fa: `دسته ${i % 3}` },
+  })) as MenuProduct[];
+
+  /** What the search finds when each product's names are normalised on their own. */
+  const expected = (category: string, search: string) => {
+    const text = normalizePersianText(search).toLowerCase();
+    const tokens = searchTokensOf(search);
+    return list
+      .filter((p) => {
+        if (category !== '' && p.category?.name_fa !== category) return false;
+        if (text === '') return true;
+        const fa = normalizePersianText(p.name_fa);
+        const en = normalizePersianText(p.name);
+        if (`${fa}\n${en}`.toLowerCase().includes(text)) return true;
+        const keys = [searchKeyOfNormalized(fa), searchKeyOfNormalized(en)];
+        return tokens.length > 0 && keys.some((key) => tokens.every((t) => key.includes(t)));
+      })
+      .map((p) => p.id);
+  };
+
+  it.each<[string, string]>([
+    ['', 'پیتزا مخصوص'],
+    ['', 'special'],
+    ['', 'مخصوص پیتزا'],
+    ['', 'کیک'],
+    ['', 'کیکشکلاتی'],
+    ['', '1.5'],
+    ['', 'سالاد'],
+    ['', 'tea'],
+    ['', 'دارچین چای'],
+    ['', 'چای، دارچین'],
+    ['', 'قهوه ترک'],
+    ['', 'σοφος'],
+    ['', 'ا'],
+    ['', 'Tea Cinnamon'],
+    ['دسته 1', 'tea'],
+    ['دسته 2', ''],
+    ['', 'زرشک'],
+  ])('category "%s", search "%s": as with each name on its own, across blocks', (category, search) => {
+    expect(ids(filterProducts(list, category, search))).toEqual(expected(category, search));
+  });
+
+  it('a search text holding the names separator finds nothing', () => {
+    expect(filterProducts(list, '', 'پیتزا\uE000کیک')).toEqual([]);
+  });
+
+  it('the list is searched the same whether its forms were prepared ahead or not', async () => {
+    const copy = [...list];
+    prepareSearch(copy);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(ids(filterProducts(copy, '', 'tea'))).toEqual(expected('', 'tea'));
   });
 });

@@ -100,6 +100,26 @@ export function snapshotProduct(product: MenuProduct): MenuProduct {
   return kept as unknown as MenuProduct;
 }
 
+const snapshotMenus = new WeakMap<MenuCache, MenuPatch>();
+
+/** What the screen shows of a snapshot; the same patch each time for one snapshot. */
+export function snapshotMenu(snapshot: MenuCache): MenuPatch {
+  let patch = snapshotMenus.get(snapshot);
+  if (!patch) {
+    patch = {
+      products: Array.isArray(snapshot.products) ? snapshot.products : [],
+      categoryNames: Array.isArray(snapshot.categories) ? snapshot.categories : [],
+      productCategories: Array.isArray(snapshot.productCategories) ? snapshot.productCategories : [],
+      quickNotes: readQuickNotes(snapshot.cartItemOptions),
+      flags: readPanelFlags(snapshot),
+      source: 'snapshot',
+      loading: false,
+    };
+    snapshotMenus.set(snapshot, patch);
+  }
+  return patch;
+}
+
 const failureText = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : TEXTS.menuFailed;
 
@@ -122,15 +142,7 @@ export async function loadMenu(request: MenuLoadRequest, deps: MenuLoadDeps, out
   try {
     snapshot = await deps.loadMenuCache(restaurantId, restaurantName);
     if (snapshot) {
-      show({
-        products: Array.isArray(snapshot.products) ? snapshot.products : [],
-        categoryNames: Array.isArray(snapshot.categories) ? snapshot.categories : [],
-        productCategories: Array.isArray(snapshot.productCategories) ? snapshot.productCategories : [],
-        quickNotes: readQuickNotes(snapshot.cartItemOptions),
-        flags: readPanelFlags(snapshot),
-        source: 'snapshot',
-        loading: false,
-      });
+      show(snapshotMenu(snapshot));
     } else if (restaurantId !== undefined) {
       try {
         const local = await deps.readLocalMenu(restaurantId);

@@ -9,9 +9,9 @@ import {
 import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
 import { logFailure } from '../../../core/log';
 import { readLocalMenu } from '../../../data/menu/localMenu';
-import { loadMenuCache, saveMenuCache } from '../../../data/menu/menuCache';
+import { loadMenuCache, readMenuCache, saveMenuCache } from '../../../data/menu/menuCache';
 import type { MenuProduct } from '../../../data/menu/types';
-import { loadMenu, type MenuLoadDeps, type MenuPatch, type MenuSource } from './loadMenu';
+import { loadMenu, type MenuLoadDeps, type MenuPatch, type MenuSource, snapshotMenu } from './loadMenu';
 import { DEFAULT_PANEL_FLAGS, type PanelFlags } from './panelFlags';
 import { menuAfterSync } from './syncedReload';
 
@@ -24,6 +24,7 @@ export interface OrderMenu {
   quickNotes: string[];
   flags: PanelFlags;
   source: MenuSource;
+  /** No products to show yet while the menu loads. */
   loading: boolean;
 }
 
@@ -36,6 +37,35 @@ const INITIAL_MENU: OrderMenu = {
   source: 'none',
   loading: true,
 };
+
+const IDLE_WAIT_MS = 1000;
+
+/** Runs `task` when the page is idle (within IDLE_WAIT_MS); answers a function that cancels it. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 0);
+  return () => clearTimeout(timer);
+}
+
+/** The menu of the first render: the snapshot's when there is one, so the grid starts full. */
+function firstMenu(restaurantId: number | undefined, restaurantName: string | undefined): OrderMenu {
+  const snapshot = readMenuCache(restaurantId, restaurantName || undefined);
+  return snapshot ? { ...INITIAL_MENU, ...snapshotMenu(snapshot) } : INITIAL_MENU;
+}
+
+/**
+ * The patch onto `menu`, or `menu` itself when the patch changes nothing (no render then). A menu
+ * with products is not loading, whatever runs behind it: the flag is for the empty grid's text.
+ */
+function patched(menu: OrderMenu, patch: MenuPatch): OrderMenu {
+  const next = { ...menu, ...patch };
+  if (next.products.length > 0) next.loading = false;
+  const fields = Object.keys(next) as (keyof OrderMenu)[];
+  return fields.every((field) => next[field] === menu[field]) ? menu : next;
+}
 
 const liveDeps: MenuLoadDeps = {
   loadMenuCache,
@@ -63,7 +93,7 @@ export interface OrderMenuOptions {
  * device-only fields, and refreshed from the local catalog after each synchronisation pass. `prependProduct` puts a product found or created at the counter first.
  */
 export function useOrderMenu({ restaurantId, restaurantName, token, setError, clearError }: OrderMenuOptions) {
-  const [menu, setMenu] = useState<OrderMenu>(INITIAL_MENU);
+  const [menu, setMenu] = useState<OrderMenu>(() => firstMenu(restaurantId, restaurantName));
   const current = useRef(menu);
   current.current = menu;
   const errors = useRef({ setError, clearError });
@@ -72,7 +102,7 @@ export function useOrderMenu({ restaurantId, restaurantName, token, setError, cl
 
   const apply = useCallback((patch: MenuPatch) => {
     setMenu((before) => {
-      const next = { ...before, ...patch };
+      const next = patched(before, patch);
       current.current = next;
       return next;
     });
@@ -104,12 +134,16 @@ export function useOrderMenu({ restaurantId, restaurantName, token, setError, cl
       clearError: () => errors.current.clearError(),
       isCancelled: () => closed,
     });
-    // A list of the server's records lacks what only this device keeps (products weighed on the scale).
+    // A list of the server's records lacks what only this device keeps (products weighed on the
+    // scale). Reading the whole local catalog waits for a quiet moment, after the grid has painted.
+    let cancelIdle: (() => void) | undefined;
     void loaded.then(() => {
-      if (!closed && id !== undefined && current.current.source !== 'local') void applyLocalCatalog(id, () => !closed);
+      if (closed || id === undefined || current.current.source === 'local') return;
+      cancelIdle = whenIdle(() => void applyLocalCatalog(id, () => !closed));
     });
     return () => {
       closed = true;
+      cancelIdle?.();
     };
   }, [apply, applyLocalCatalog]);
 
