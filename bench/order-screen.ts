@@ -4,8 +4,8 @@
 // (filter plus render up to the next frame; the first keystroke after the menu loads, then later
 // ones) against a bare array filter over the same products in the same page.
 // With TAVRIK_BENCH_BASELINE_PAGE set to a page built from earlier code (`npx vite build --outDir
-// DIR` in a checkout of it), a second host serves that page beside this one and the keystrokes of
-// both are measured in the same run, taking turns.
+// DIR` in a checkout of it), a second host serves that page beside this one and every figure of
+// both is measured in the same run, the pages taking turns round by round.
 // Run: node --import tsx bench/order-screen.ts [count] [rounds]
 
 import type { Page } from 'playwright-core';
@@ -105,21 +105,89 @@ const localCatalogCount = (page: Page) =>
       }),
   );
 
-/** Opens "/order" from another screen in the running page (a snapshot read before stays in memory). */
-async function navigateToOrderMs(page: Page): Promise<number> {
+/**
+ * Times of opening "/order" from another screen in the running page (a snapshot read before stays
+ * in memory): "rows" up to the first tiles in the document with style and layout done (forced
+ * right when they are added), "frame" up to the frame after the one that drew them.
+ */
+interface OpenTime {
+  rows: number;
+  frame: number;
+}
+
+async function navigateToOrderMs(page: Page): Promise<OpenTime> {
   await page.evaluate(() => {
     history.pushState(null, '', '/orders');
     dispatchEvent(new PopStateEvent('popstate'));
   });
   await page.locator('[data-screen="order"]').waitFor({ state: 'detached' });
   return page.evaluate(async () => {
+    let rows = 0;
     const start = performance.now();
+    const watch = new MutationObserver(() => {
+      if (rows === 0 && document.querySelector('[data-product-id]')) {
+        void document.body.getBoundingClientRect();
+        rows = performance.now();
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
     history.pushState(null, '', '/order');
     dispatchEvent(new PopStateEvent('popstate'));
     while (!document.querySelector('[data-product-id]')) await new Promise((r) => requestAnimationFrame(r));
     await new Promise((r) => requestAnimationFrame(r));
-    return performance.now() - start;
+    watch.disconnect();
+    return { rows: rows - start, frame: performance.now() - start };
   });
+}
+
+/** One page's figures of opening "/order". */
+interface Openings {
+  fromSnapshot: OpenTime[];
+  inMemory: OpenTime[];
+  snapshotRead: number[];
+  fromLocal: OpenTime[];
+}
+
+const newOpenings = (): Openings => ({ fromSnapshot: [], inMemory: [], snapshotRead: [], fromLocal: [] });
+
+async function reloadElsewhere(page: Page): Promise<void> {
+  await page.evaluate(() => history.pushState(null, '', '/orders'));
+  await page.reload();
+  await page.locator('main').waitFor();
+}
+
+/** From the stored snapshot on a fresh page (nothing has read it yet), again from memory, and reading it alone. */
+async function snapshotRound(page: Page, into: Openings): Promise<void> {
+  await reloadElsewhere(page);
+  into.fromSnapshot.push(await navigateToOrderMs(page));
+  into.inMemory.push(await navigateToOrderMs(page));
+  into.snapshotRead.push(
+    await page.evaluate(() => {
+      const start = performance.now();
+      JSON.parse(localStorage.getItem('menuCache') ?? 'null');
+      return performance.now() - start;
+    }),
+  );
+}
+
+/** Without a snapshot: the local catalog's synced rows, on a fresh page. */
+async function localRound(page: Page, into: Openings): Promise<void> {
+  await page.evaluate(() => {
+    localStorage.removeItem('menuCache');
+    localStorage.removeItem('menuCacheHead');
+    history.pushState(null, '', '/orders');
+  });
+  await page.reload();
+  await page.locator('main').waitFor();
+  into.fromLocal.push(await navigateToOrderMs(page));
+}
+
+/** Each page in turn, each first in every other round. */
+async function takingTurns(pages: Page[], rounds: number, step: (page: Page, i: number) => Promise<void>) {
+  for (let r = 0; r < rounds; r++) {
+    const order = r % 2 === 0 ? [...pages.keys()] : [...pages.keys()].reverse();
+    for (const i of order) await step(pages[i], i);
+  }
 }
 
 const baselinePage = process.env.TAVRIK_BENCH_BASELINE_PAGE;
@@ -176,60 +244,23 @@ try {
 
   // Offline from here on, so no server read runs beside the screen.
   await service.stop();
-  const reloadElsewhere = async () => {
-    await page.evaluate(() => history.pushState(null, '', '/orders'));
-    await page.reload();
-    await page.locator('main').waitFor();
-  };
 
-  // From the stored snapshot, on a fresh page each time (nothing has read it yet), against
-  // reading it alone (the stored text fetched and parsed) in the same page.
-  const fromSnapshot: number[] = [];
-  const snapshotRead: number[] = [];
-  const inMemory: number[] = [];
-  if (stored > 0) {
-    for (let r = 0; r < rounds; r++) {
-      await reloadElsewhere();
-      fromSnapshot.push(await navigateToOrderMs(page));
-      inMemory.push(await navigateToOrderMs(page));
-      snapshotRead.push(
-        await page.evaluate(() => {
-          const start = performance.now();
-          JSON.parse(localStorage.getItem('menuCache') ?? 'null');
-          return performance.now() - start;
-        }),
-      );
-    }
-  }
-
-  // Without a snapshot: the local catalog's synced rows, on a fresh page each time.
-  const fromLocal: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    await page.evaluate(() => {
-      localStorage.removeItem('menuCache');
-      history.pushState(null, '', '/orders');
-    });
-    await page.reload();
-    await page.locator('main').waitFor();
-    fromLocal.push(await navigateToOrderMs(page));
-  }
-
-  // The first keystroke right after the menu appeared, then later keystrokes; with a baseline
-  // page, its host does the same in turn.
   const keyPages = baseline ? [page, baseline.page] : [page];
+  const openings = keyPages.map(newOpenings);
+  const stores = await Promise.all(
+    keyPages.map((p) => p.evaluate(() => localStorage.getItem('menuCache')?.length ?? 0)),
+  );
+  if (stores.every((n) => n > 0)) await takingTurns(keyPages, rounds, (p, i) => snapshotRound(p, openings[i]));
+  await takingTurns(keyPages, rounds, (p, i) => localRound(p, openings[i]));
+
+  // The first keystroke right after the menu appeared, then later keystrokes, the pages taking turns.
   const keys: Keystrokes[] = [];
   for (const p of keyPages) {
-    await p.evaluate(() => history.pushState(null, '', '/orders'));
-    await p.reload();
-    await p.locator('main').waitFor();
+    await reloadElsewhere(p);
     await navigateToOrderMs(p);
     keys.push(await firstKeystroke(p));
   }
-  // Taking turns, each page first in every other round.
-  for (let r = 0; r < rounds * 2; r++) {
-    const order = r % 2 === 0 ? [...keyPages.keys()] : [...keyPages.keys()].reverse();
-    for (const i of order) await laterKeystrokes(keyPages[i], keys[i]);
-  }
+  await takingTurns(keyPages, rounds * 2, (p, i) => laterKeystrokes(p, keys[i]));
   const bareFilter = await page.evaluate((text) => {
     const products = JSON.parse(text).products as { name_fa: string }[];
     const times: number[] = [];
@@ -242,35 +273,37 @@ try {
   }, serverText);
 
   const ms = (values: number[]) => (values.length ? `${median(values).toFixed(0)} ms` : 'not measured');
-  const snap = median(fromSnapshot);
-  const read = median(snapshotRead);
+  const opened = (times: OpenTime[]) =>
+    times.length
+      ? `${median(times.map((t) => t.rows)).toFixed(0)} ms (next frame ${median(times.map((t) => t.frame)).toFixed(0)} ms)`
+      : 'not measured';
+  const nth = (values: number[], share: number) =>
+    [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * share))];
   const keyLine = (k: Keystrokes) => {
-    const work = median(k.later.map((t) => t.work));
-    const frame = median(k.later.map((t) => t.frame));
-    const over = k.later.filter((t) => t.work > 16).length;
-    return {
-      work,
-      text:
-        `first ${k.first.work.toFixed(1)} ms (next frame ${k.first.frame.toFixed(1)}), later ${work.toFixed(1)} ms ` +
-        `(next frame ${frame.toFixed(1)}; median of ${k.later.length}, ${over} over 16 ms)`,
-    };
-  };
-  const own = keyLine(keys[0]);
-  console.log(
-    `order-screen: ${count} products, median of ${rounds}; snapshot stored: ${stored > 0 ? `${(stored / 1e6).toFixed(1)} M characters` : 'no (over the page storage quota)'}; local catalog ${local} rows\n` +
-      `  first rows from the stored snapshot ${ms(fromSnapshot)}; reading the snapshot alone ${ms(snapshotRead)}` +
-      `${fromSnapshot.length ? ` (${(snap / read).toFixed(2)}×)` : ''}; again with the snapshot in memory ${ms(inMemory)}\n` +
-      `  first rows from the local catalog ${ms(fromLocal)}\n` +
-      `  search keystroke (filter, render, layout): ${own.text}; bare array filter ${bareFilter.toFixed(2)} ms ` +
-      `(later keystroke ${(own.work / Math.max(bareFilter, 0.01)).toFixed(1)}× the bare filter)`,
-  );
-  if (baseline) {
-    const base = keyLine(keys[1]);
-    console.log(
-      `  baseline page (${baselinePage}), same run, taking turns: ${base.text}; ` +
-        `this page's later keystroke ${(own.work / base.work).toFixed(2)}× the baseline's`,
+    const work = k.later.map((t) => t.work);
+    const over = work.filter((t) => t > 16).length;
+    return (
+      `first ${k.first.work.toFixed(1)} ms (next frame ${k.first.frame.toFixed(1)}); later: median ${median(work).toFixed(1)} ms, ` +
+      `p90 ${nth(work, 0.9).toFixed(1)} ms, ${over} of ${work.length} over 16 ms ` +
+      `(next frame: median ${median(k.later.map((t) => t.frame)).toFixed(1)} ms)`
     );
-  }
+  };
+  const pageLines = (i: number) => {
+    const o = openings[i];
+    const read = o.snapshotRead.length ? median(o.snapshotRead) : 0;
+    const rows = o.fromSnapshot.length ? median(o.fromSnapshot.map((t) => t.rows)) : 0;
+    return (
+      `    first rows from the stored snapshot ${opened(o.fromSnapshot)}; reading the snapshot alone ${ms(o.snapshotRead)}` +
+      `${read ? ` (rows ${(rows / read).toFixed(2)}× the read)` : ''}; again with the snapshot in memory ${opened(o.inMemory)}\n` +
+      `    first rows from the local catalog ${opened(o.fromLocal)}\n` +
+      `    search keystroke (filter, render, layout): ${keyLine(keys[i])}`
+    );
+  };
+  console.log(
+    `order-screen: ${count} products, median of ${rounds}; snapshot stored: ${stored > 0 ? `${(stored / 1e6).toFixed(1)} M characters` : 'no (over the page storage quota)'}; local catalog ${local} rows; bare array filter ${bareFilter.toFixed(2)} ms\n` +
+      `  this page:\n${pageLines(0)}`,
+  );
+  if (baseline) console.log(`  baseline page (${baselinePage}), same run, taking turns:\n${pageLines(1)}`);
 } finally {
   await baseline?.stop();
   await app.stop();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryRow, productRow } from '../catalog/testRows';
 import { menuFromCatalog } from './localMenu';
+import { MENU_HEAD_PRODUCTS } from './menuCache';
 import type { MenuProduct } from './types';
 
 type MenuCacheModule = typeof import('./menuCache');
@@ -193,5 +194,44 @@ describe('menu from the local catalog', () => {
       [10, categories[1]],
       [11, { id: -5, name_fa: '' }],
     ]);
+  });
+});
+
+describe('readMenuHead', () => {
+  const many = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ id: i + 1, name_fa: `غذا ${i + 1}` })) as MenuProduct[];
+
+  it.each([
+    ['a menu longer than the head: its first products, not complete', 300, MENU_HEAD_PRODUCTS, false],
+    ['a menu the head holds whole: complete', 5, 5, true],
+  ])('on a fresh page answers %s', async (_case, count, shown, complete) => {
+    await menu.saveMenuCache(7, 'رستوران', many(count), ['غذا']);
+    await reloadPage();
+    const found = menu.readMenuHead(7, 'رستوران');
+    expect(found?.complete).toBe(complete);
+    expect(found?.snapshot.products.map((p) => p.id)).toEqual(many(count).slice(0, shown).map((p) => p.id));
+    expect(found?.snapshot.categories).toEqual(['غذا']);
+    expect(menu.readMenuHead(8, 'دیگر')).toBeNull();
+    // Once the whole snapshot is read, that is what it answers.
+    expect(await menu.loadMenuCache(7)).toMatchObject({ restaurantId: 7 });
+    expect(menu.readMenuHead(7)).toMatchObject({ complete: true, snapshot: { products: many(count) } });
+  });
+
+  it('a save that fails leaves no head of the earlier record beside it', async () => {
+    await menu.saveMenuCache(7, 'رستوران', many(300), []);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    await menu.saveMenuCache(7, 'رستوران', many(400), []);
+    expect(localStorage.getItem(menu.MENU_HEAD_STORAGE_KEY)).toBeNull();
+    vi.restoreAllMocks();
+    await reloadPage();
+    expect(menu.readMenuHead(7)).toMatchObject({ complete: true, snapshot: { products: many(300) } });
+  });
+
+  it('a stored snapshot without a head (written before there were heads) is read whole', async () => {
+    localStorage.setItem('menuCache', JSON.stringify({ restaurantId: 7, restaurantName: 'ر', products: many(200) }));
+    expect(menu.readMenuHead(7)).toMatchObject({ complete: true, snapshot: { products: many(200) } });
   });
 });

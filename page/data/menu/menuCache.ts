@@ -4,6 +4,18 @@ import { logFailure } from '../../core/log';
 import type { MenuCache, MenuProduct } from './types';
 
 export const MENU_CACHE_STORAGE_KEY = 'menuCache';
+/**
+ * The same record with only its first products, beside it: a screen opened on a fresh page draws
+ * its first rows from it at once and reads the whole snapshot after that frame.
+ */
+export const MENU_HEAD_STORAGE_KEY = 'menuCacheHead';
+/** Products in the head: more than the largest grid shows at once. */
+export const MENU_HEAD_PRODUCTS = 120;
+
+/** The head: the record with its first products, and how many the whole record holds. */
+interface MenuHead extends MenuCache {
+  productCount: number;
+}
 
 let current: MenuCache | null = null;
 
@@ -46,15 +58,23 @@ export async function saveMenuCache(
   }
   current = record;
   try {
+    // No head may outlive the record it was cut from: it goes first and comes back last.
+    localStorage.removeItem(MENU_HEAD_STORAGE_KEY);
     localStorage.setItem(MENU_CACHE_STORAGE_KEY, JSON.stringify(record));
+    const head: MenuHead = {
+      ...record,
+      products: products.slice(0, MENU_HEAD_PRODUCTS),
+      productCount: products.length,
+    };
+    localStorage.setItem(MENU_HEAD_STORAGE_KEY, JSON.stringify(head));
   } catch (error) {
     logFailure('Failed to cache menu:', error);
   }
 }
 
-function storedSnapshot(): MenuCache | null {
+function storedSnapshot(key = MENU_CACHE_STORAGE_KEY): MenuCache | null {
   try {
-    const text = localStorage.getItem(MENU_CACHE_STORAGE_KEY);
+    const text = localStorage.getItem(key);
     if (!text) return null;
     const value = JSON.parse(text) as unknown;
     return value && typeof value === 'object' && !Array.isArray(value) ? (value as MenuCache) : null;
@@ -77,7 +97,14 @@ export async function loadMenuCache(
 /** `loadMenuCache` at once, for a screen that starts from the snapshot in its first render. */
 export function readMenuCache(restaurantId?: number | null, restaurantName?: string | null): MenuCache | null {
   current ??= storedSnapshot();
-  const snapshot = current;
+  return ofRestaurant(current, restaurantId, restaurantName);
+}
+
+function ofRestaurant(
+  snapshot: MenuCache | null,
+  restaurantId?: number | null,
+  restaurantName?: string | null,
+): MenuCache | null {
   if (!snapshot) return null;
   if (restaurantId != null && restaurantId !== 0) {
     return Number(snapshot.restaurantId) === Number(restaurantId) ? snapshot : null;
@@ -86,6 +113,23 @@ export function readMenuCache(restaurantId?: number | null, restaurantName?: str
     return snapshot.restaurantName === restaurantName ? snapshot : null;
   }
   return snapshot;
+}
+
+/**
+ * The snapshot for a first render without reading all of it: the whole one when it is in memory
+ * (`complete`), else its stored head, else the whole stored one. Null when there is none.
+ */
+export function readMenuHead(
+  restaurantId?: number | null,
+  restaurantName?: string | null,
+): { snapshot: MenuCache; complete: boolean } | null {
+  const head = current ? null : (storedSnapshot(MENU_HEAD_STORAGE_KEY) as MenuHead | null);
+  if (head && Array.isArray(head.products) && typeof head.productCount === 'number') {
+    const snapshot = ofRestaurant(head, restaurantId, restaurantName);
+    return snapshot ? { snapshot, complete: head.products.length >= head.productCount } : null;
+  }
+  const snapshot = readMenuCache(restaurantId, restaurantName);
+  return snapshot ? { snapshot, complete: true } : null;
 }
 
 /** Whether orders need a customer phone: yes unless the snapshot says false. */

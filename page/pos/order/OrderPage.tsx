@@ -68,7 +68,7 @@ export function OrderPage() {
   const restaurantName = restaurant?.name || undefined;
   const online = useOnlineStatus();
 
-  const { menu, prependProduct, latest } = useOrderMenu({
+  const { menu, prependProduct, latest, completeMenu } = useOrderMenu({
     restaurantId,
     restaurantName,
     token,
@@ -78,6 +78,8 @@ export function OrderPage() {
   const rights = useMemo(() => deviceRights(menu.flags, user, restaurantId), [menu.flags, user, restaurantId]);
 
   const [filter] = useState(createProductFilterStore);
+  // A search or a category looks through the whole menu, not the first rows drawn on opening.
+  useEffect(() => filter.subscribe(completeMenu), [filter, completeMenu]);
   const [checkoutOpen, setCheckoutOpen] = useState(false);
   const [checkoutResets, setCheckoutResets] = useState(0);
   const cartIsEmpty = useOrderSessionsStore((s) => s.cart.length === 0);

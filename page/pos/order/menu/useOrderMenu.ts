@@ -6,11 +6,12 @@ import {
   getRestaurantById,
   getRestaurantByName,
 } from '../../../core/api/endpoints';
+import { afterNextPaint } from '../../../core/app/afterPaint';
 import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
 import { logFailure } from '../../../core/log';
 import { readLocalMenu } from '../../../data/menu/localMenu';
-import { loadMenuCache, readMenuCache, saveMenuCache } from '../../../data/menu/menuCache';
-import type { MenuProduct } from '../../../data/menu/types';
+import { loadMenuCache, readMenuCache, readMenuHead, saveMenuCache } from '../../../data/menu/menuCache';
+import type { MenuCache, MenuProduct } from '../../../data/menu/types';
 import { loadMenu, type MenuLoadDeps, type MenuPatch, type MenuSource, snapshotMenu } from './loadMenu';
 import { DEFAULT_PANEL_FLAGS, type PanelFlags } from './panelFlags';
 import { menuAfterSync } from './syncedReload';
@@ -50,10 +51,17 @@ function whenIdle(task: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
-/** The menu of the first render: the snapshot's when there is one, so the grid starts full. */
-function firstMenu(restaurantId: number | undefined, restaurantName: string | undefined): OrderMenu {
-  const snapshot = readMenuCache(restaurantId, restaurantName || undefined);
-  return snapshot ? { ...INITIAL_MENU, ...snapshotMenu(snapshot) } : INITIAL_MENU;
+/**
+ * The menu of the first render: the snapshot's when there is one, so the grid starts with rows.
+ * On a fresh page that is the snapshot's head (`head`); the whole snapshot follows after that frame.
+ */
+function firstMenu(
+  restaurantId: number | undefined,
+  restaurantName: string | undefined,
+): { menu: OrderMenu; head: MenuCache | null } {
+  const found = readMenuHead(restaurantId, restaurantName || undefined);
+  if (!found) return { menu: INITIAL_MENU, head: null };
+  return { menu: { ...INITIAL_MENU, ...snapshotMenu(found.snapshot) }, head: found.complete ? null : found.snapshot };
 }
 
 /**
@@ -93,59 +101,78 @@ export interface OrderMenuOptions {
  * device-only fields, and refreshed from the local catalog after each synchronisation pass. `prependProduct` puts a product found or created at the counter first.
  */
 export function useOrderMenu({ restaurantId, restaurantName, token, setError, clearError }: OrderMenuOptions) {
-  const [menu, setMenu] = useState<OrderMenu>(() => firstMenu(restaurantId, restaurantName));
+  const [first] = useState(() => firstMenu(restaurantId, restaurantName));
+  const [menu, setMenu] = useState<OrderMenu>(first.menu);
   const current = useRef(menu);
   current.current = menu;
   const errors = useRef({ setError, clearError });
   errors.current = { setError, clearError };
   const session = useRef({ restaurantId, restaurantName, token });
+  const shownHead = useRef(first.head);
 
   const apply = useCallback((patch: MenuPatch) => {
-    setMenu((before) => {
-      const next = patched(before, patch);
-      current.current = next;
-      return next;
-    });
+    current.current = patched(current.current, patch);
+    setMenu((before) => patched(before, patch));
   }, []);
+
+  /** The whole snapshot in place of its head, at once: before a search, a scanned code, a load. */
+  const completeMenu = useCallback(() => {
+    const head = shownHead.current;
+    if (!head) return;
+    shownHead.current = null;
+    const { restaurantId: id, restaurantName: name } = session.current;
+    const whole = readMenuCache(id, name || undefined);
+    // A head whose record has gone or changed since goes with all it showed.
+    apply(whole && whole.cachedAt === head.cachedAt ? snapshotMenu(whole) : INITIAL_MENU);
+  }, [apply]);
 
   /** The device-only fields of the local rows onto the shown list (or the local rows for a local list). */
   const applyLocalCatalog = useCallback(
-    (id: number, isOpen: () => boolean) =>
-      readLocalMenu(id)
+    (id: number, isOpen: () => boolean) => {
+      completeMenu();
+      return readLocalMenu(id)
         .then((local) => {
           if (!isOpen()) return;
           const patch = menuAfterSync(current.current.products, current.current.source, local);
           if (patch) apply(patch);
         })
-        .catch(() => undefined),
-    [apply],
+        .catch(() => undefined);
+    },
+    [apply, completeMenu],
   );
 
   useEffect(() => {
     let closed = false;
-    const { restaurantId: id, restaurantName: name, token: sessionToken } = session.current;
-    const loaded = loadMenu({ restaurantId: id, restaurantName: name, token: sessionToken }, liveDeps, {
-      show: (patch) => {
-        if (!closed) apply(patch);
-      },
-      setError: (text) => {
-        if (!closed) errors.current.setError(text);
-      },
-      clearError: () => errors.current.clearError(),
-      isCancelled: () => closed,
-    });
-    // A list of the server's records lacks what only this device keeps (products weighed on the
-    // scale). Reading the whole local catalog waits for a quiet moment, after the grid has painted.
     let cancelIdle: (() => void) | undefined;
-    void loaded.then(() => {
-      if (closed || id === undefined || current.current.source === 'local') return;
-      cancelIdle = whenIdle(() => void applyLocalCatalog(id, () => !closed));
-    });
+    const start = () => {
+      completeMenu();
+      const { restaurantId: id, restaurantName: name, token: sessionToken } = session.current;
+      const loaded = loadMenu({ restaurantId: id, restaurantName: name, token: sessionToken }, liveDeps, {
+        show: (patch) => {
+          if (!closed) apply(patch);
+        },
+        setError: (text) => {
+          if (!closed) errors.current.setError(text);
+        },
+        clearError: () => errors.current.clearError(),
+        isCancelled: () => closed,
+      });
+      // A list of the server's records lacks what only this device keeps (products weighed on the
+      // scale). Reading the whole local catalog waits for a quiet moment, after the grid has painted.
+      void loaded.then(() => {
+        if (closed || id === undefined || current.current.source === 'local') return;
+        cancelIdle = whenIdle(() => void applyLocalCatalog(id, () => !closed));
+      });
+    };
+    // Rows from the snapshot's head: the whole snapshot is read once they are drawn.
+    const cancelStart = shownHead.current ? afterNextPaint(start) : undefined;
+    if (!cancelStart) start();
     return () => {
       closed = true;
+      cancelStart?.();
       cancelIdle?.();
     };
-  }, [apply, applyLocalCatalog]);
+  }, [apply, completeMenu, applyLocalCatalog]);
 
   useEffect(() => {
     if (restaurantId === undefined) return;
@@ -160,15 +187,19 @@ export function useOrderMenu({ restaurantId, restaurantName, token, setError, cl
 
   const prependProduct = useCallback(
     (product: MenuProduct) => {
+      completeMenu();
       const shown = current.current.products;
       if (shown.some((p) => p.id === product.id)) return;
       apply({ products: [product, ...shown] });
     },
-    [apply],
+    [apply, completeMenu],
   );
 
-  /** The menu as it is right now (for handlers that run after awaits). */
-  const latest = useCallback(() => current.current, []);
+  /** The whole menu as it is right now (for handlers that run after awaits). */
+  const latest = useCallback(() => {
+    completeMenu();
+    return current.current;
+  }, [completeMenu]);
 
-  return { menu, prependProduct, latest };
+  return { menu, prependProduct, latest, completeMenu };
 }
