@@ -209,7 +209,11 @@ describe('readMenuHead', () => {
     await reloadPage();
     const found = menu.readMenuHead(7, 'رستوران');
     expect(found?.complete).toBe(complete);
-    expect(found?.snapshot.products.map((p) => p.id)).toEqual(many(count).slice(0, shown).map((p) => p.id));
+    expect(found?.snapshot.products.map((p) => p.id)).toEqual(
+      many(count)
+        .slice(0, shown)
+        .map((p) => p.id),
+    );
     expect(found?.snapshot.categories).toEqual(['غذا']);
     expect(menu.readMenuHead(8, 'دیگر')).toBeNull();
     // Once the whole snapshot is read, that is what it answers.
