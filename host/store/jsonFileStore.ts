@@ -285,16 +285,13 @@ export function repairJsonFile<T>(spec: JsonFileSpec<T>): Promise<string | null>
 
 /**
  * Replace the whole content on the file's chain without reading it first, for a writer that read
- * it itself: `damaged` (the reason it read as damaged) sets the old file aside first.
+ * it itself: when it read as damaged (`damaged`, the reason), the old file is set aside first if it
+ * is still damaged (a repair may have replaced it meanwhile).
  */
 export function writeJsonFileOver<T>(spec: JsonFileSpec<T>, value: T, damaged?: unknown): Promise<void> {
   const filePath = spec.filePath();
   return onFileChain(filePath, async () => {
-    if (damaged !== undefined) {
-      await setAside(filePath, damaged).catch((error: unknown) => {
-        if (!isMissing(error)) throw error;
-      });
-    }
+    if (damaged !== undefined && (await readState(spec)).kind === 'damaged') await setAside(filePath, damaged);
     await writeFileAtomic(filePath, serialiseJson(value));
     await sweepStaleTempFiles(filePath);
   });
