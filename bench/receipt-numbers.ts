@@ -3,6 +3,7 @@
 // flushed journal line) and of a look-up of a new order's keys (receiptNumbersForKeys, which misses
 // the live map and asks the archive), each against one raw fs.writeFile plus fsync of the small
 // counter file in the same run, round by round; getNextReceiptNumber (counter only) beside them.
+// The print service's numbering turn (the map read afresh, the files rewritten at its end) beside them.
 // Each history starts as an existing map file of that size: the first assignment reads it and the
 // first rewrite from the journal slims it (both timed on their own), as at a station's first start.
 // Run: node --import tsx bench/receipt-numbers.ts [calls]
@@ -11,11 +12,14 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   assignReceiptNumberForOrder,
+  changeReceiptNumbersMap,
   getNextReceiptNumber,
   getReceiptNumbersMap,
   RECEIPT_COUNTER_FILE,
   RECEIPT_NUMBERS_FILE,
   receiptNumbersForKeys,
+  takeNextReceiptNumberUnlocked,
+  withReceiptNumberLock,
   writeReceiptNumberFiles,
 } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
@@ -27,7 +31,25 @@ process.env.TAVRIK_SECRET_STORE = 'file';
 
 const originalLog = console.log;
 const root = mkdtempSync(path.join(os.tmpdir(), 'tavrik-bench-numbers-'));
-type Row = { keys: number; first: number; slim: number; assign: number; lookup: number; next: number; raw: number };
+type Row = {
+  keys: number;
+  first: number;
+  slim: number;
+  assign: number;
+  lookup: number;
+  next: number;
+  turn: number;
+  raw: number;
+};
+
+/** A printed order's numbering as the host's print service runs it: one map turn under the lock. */
+const printTurn = (keys: string[]) =>
+  withReceiptNumberLock(() =>
+    changeReceiptNumbersMap(async (turn) => {
+      if (Object.keys(await turn.numbersForKeys(keys)).length > 0) return;
+      await turn.record(keys, await takeNextReceiptNumberUnlocked());
+    }),
+  );
 const rows: Row[] = [];
 try {
   for (const keys of HISTORIES) {
@@ -51,6 +73,7 @@ try {
     const assign: number[] = [];
     const lookup: number[] = [];
     const next: number[] = [];
+    const turn: number[] = [];
     const raw: number[] = [];
     const counterText = await fs.readFile(path.join(dir, RECEIPT_COUNTER_FILE), 'utf8');
     for (let i = 0; i < calls; i += 1) {
@@ -65,9 +88,16 @@ try {
       next.push(performance.now() - start);
       raw.push(await timedRawWrite(path.join(dir, 'baseline-counter.json'), counterText));
     }
+    // A station printing through the print service numbers every order this way (its own rounds).
+    for (let i = 0; i < calls; i += 1) {
+      start = performance.now();
+      await printTurn([`print-${i}`, `ORD-print-${i}`]);
+      turn.push(performance.now() - start);
+      raw.push(await timedRawWrite(path.join(dir, 'baseline-counter.json'), counterText));
+    }
     console.log = originalLog;
     const answered = Object.keys(await getReceiptNumbersMap()).length;
-    if (answered !== keys + 2 + 2 * calls) throw new Error(`the map answered ${answered} keys`);
+    if (answered !== keys + 2 + 4 * calls) throw new Error(`the map answered ${answered} keys`);
     rows.push({
       keys,
       first,
@@ -75,13 +105,14 @@ try {
       assign: median(assign),
       lookup: median(lookup),
       next: median(next),
+      turn: median(turn),
       raw: median(raw),
     });
   }
   console.log(`receipt-numbers: ${calls} sequential orders per history, medians`);
   for (const r of rows) {
     console.log(
-      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (reads the old map) ${r.first.toFixed(0)} ms, first rewrite (slims it) ${r.slim.toFixed(0)} ms`,
+      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}), print service's map turn ${r.turn.toFixed(2)} ms (×${(r.turn / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (reads the old map) ${r.first.toFixed(0)} ms, first rewrite (slims it) ${r.slim.toFixed(0)} ms`,
     );
   }
   const [small, large] = [rows[0], rows[rows.length - 1]];
