@@ -24,8 +24,10 @@ const HISTORIES = [100, 10_000, 100_000];
 process.env.TAVRIK_SECRET_STORE = 'file';
 
 async function bareUpload(service: RunningService, token: string, round: string, count = COUNT): Promise<number> {
-  const bodies = Array.from({ length: count }, (_, i) => JSON.stringify(orderBody(i)));
+  const orders = Array.from({ length: count }, (_, i) => orderBody(i));
   const start = performance.now();
+  // Serialising the orders is part of sending them, as it is for the upload.
+  const bodies = orders.map((order) => JSON.stringify(order));
   for (let i = 0; i < bodies.length; i += UPLOAD_SLICE_SIZE) {
     await Promise.all(
       bodies.slice(i, i + UPLOAD_SLICE_SIZE).map(async (body, j) => {

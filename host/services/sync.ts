@@ -155,7 +155,10 @@ function hasItems(body: unknown): boolean {
 
 /** Empty, or the JSON values null, false or 0, count as no body. */
 function isAbsentBody(text: string): boolean {
-  if (text.trim() === '') return true;
+  const start = text.trimStart();
+  if (start === '') return true;
+  // An object, a list or a text is a body whether or not it parses: the created order is not read.
+  if (start[0] === '{' || start[0] === '[' || start[0] === '"') return false;
   try {
     const value: unknown = JSON.parse(text);
     return value === null || value === false || value === 0;
