@@ -1,6 +1,6 @@
 /**
  * Receipt printing against the real CUPS: the print worker (headless Chromium) lays the receipt
- * out, lp sends it to a cups-pdf queue, and the test reads the printed PDF back.
+ * out, the spooler takes it for a cups-pdf queue, and the test reads the printed PDF back.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';

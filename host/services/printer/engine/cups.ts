@@ -1,8 +1,9 @@
 /**
- * The system's CUPS queues: discovery and job state over IPP, output and withdrawal through the
- * `lp` and `cancel` commands (argument lists, never a shell string).
+ * The system's CUPS queues: discovery, output and job state over IPP, withdrawal through the
+ * `cancel` command (an argument list, never a shell string).
  */
 import { execFile } from 'node:child_process';
+import os from 'node:os';
 import { IPP_OPERATION, type IppAttributes, type IppResponse, ippRequest, ippTags } from './ipp';
 import type { SpoolerJobState } from './jobOutcome';
 import type { SystemPrinter } from './types';
@@ -84,7 +85,7 @@ export async function readCupsJobState(jobId: number): Promise<SpoolerJobState |
   return jobStateFromAnswer(answer, jobId);
 }
 
-function run(command: string, args: string[], input?: Buffer, timeoutMs = 15_000): Promise<string> {
+function run(command: string, args: string[], timeoutMs = 15_000): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = execFile(
       command,
@@ -97,11 +98,7 @@ function run(command: string, args: string[], input?: Buffer, timeoutMs = 15_000
         } else resolve(String(stdout));
       },
     );
-    // A command that exits before reading all its input (lp refusing the destination) breaks the
-    // pipe; the exit is reported through the callback, and an unheard pipe error would end the host.
-    child.stdin?.on('error', () => undefined);
-    if (input) child.stdin?.end(input);
-    else child.stdin?.end();
+    child.stdin?.end();
   });
 }
 
@@ -120,11 +117,43 @@ export interface CupsSubmission {
   title: string;
 }
 
-/** Send one PDF to a queue on a custom page; answers the spooler's job number. */
+/**
+ * Send one PDF to a queue on a custom page, as one Print-Job request (what `lp -d printer -n 1 -t
+ * title -o media=…` asks, without starting a process per job); answers the spooler's job number.
+ * A refusal fails with the spooler's own words.
+ */
 export async function submitToCups({ printer, pdf, widthMm, heightMm, title }: CupsSubmission): Promise<number> {
   const media = `Custom.${formatMm(widthMm)}x${formatMm(heightMm)}mm`;
-  const output = await run('lp', ['-d', printer, '-n', '1', '-t', title, '-o', `media=${media}`], pdf);
-  return parseLpJobId(output);
+  const queue = `/printers/${encodeURIComponent(printer)}`;
+  const answer = await ippRequest(
+    queue,
+    IPP_OPERATION.printJob,
+    [
+      { tag: ippTags.uri, name: 'printer-uri', values: [`ipp://localhost${queue}`] },
+      { tag: ippTags.name, name: 'requesting-user-name', values: [os.userInfo().username] },
+      { tag: ippTags.name, name: 'job-name', values: [title] },
+      { tag: ippTags.mimeMediaType, name: 'document-format', values: ['application/pdf'] },
+    ],
+    15_000,
+    {
+      jobAttributes: [
+        { tag: ippTags.integer, name: 'copies', values: [1] },
+        { tag: ippTags.keyword, name: 'media', values: [media] },
+      ],
+      document: pdf,
+    },
+  );
+  return jobIdFromAnswer(answer, printer);
+}
+
+/** The job number of a Print-Job answer; a refusal as the spooler put it. */
+export function jobIdFromAnswer(answer: IppResponse, printer: string): number {
+  const id = answer.groups[0]?.['job-id']?.[0];
+  if (answer.statusCode < 0x0100 && typeof id === 'number') return id;
+  const message = text(answer.operation, 'status-message');
+  throw new Error(
+    `the print spooler refused the job for "${printer}": ${message || 'no job number given'} (0x${answer.statusCode.toString(16).padStart(4, '0')})`,
+  );
 }
 
 function formatMm(mm: number): string {
@@ -132,5 +161,5 @@ function formatMm(mm: number): string {
 }
 
 export async function cancelCupsJob(jobId: number): Promise<void> {
-  await run('cancel', [String(jobId)], undefined, 5000);
+  await run('cancel', [String(jobId)], 5000);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jobStateFromAnswer, parseLpJobId, printerFromAttributes } from './cups';
+import { jobIdFromAnswer, jobStateFromAnswer, parseLpJobId, printerFromAttributes } from './cups';
 import { decodeIppResponse, encodeIppRequest, ippTags } from './ipp';
 import { JOB_STATE, judgeJobState } from './jobOutcome';
 import { documentImageUrls } from './printWorker';
@@ -107,6 +107,26 @@ describe('IPP and CUPS answers', () => {
     const text = body.toString('latin1');
     expect(text.indexOf('attributes-charset')).toBeLessThan(text.indexOf('requested-attributes'));
     expect(body[body.length - 1]).toBe(3);
+  });
+
+  it('puts job attributes in their own group after the operation group, and the document after the end tag', () => {
+    const document = Buffer.from('%PDF-1.4 receipt');
+    const body = encodeIppRequest(0x0002, [{ tag: ippTags.name, name: 'job-name', values: ['r'] }], {
+      jobAttributes: [{ tag: ippTags.keyword, name: 'media', values: ['Custom.80x200mm'] }],
+      document,
+    });
+    const text = body.toString('latin1');
+    const jobGroup = text.indexOf('\x02\x44\x00\x05media');
+    expect(jobGroup).toBeGreaterThan(text.indexOf('job-name'));
+    expect(body.subarray(body.length - document.length - 1)).toEqual(Buffer.concat([Buffer.from([3]), document]));
+  });
+
+  it('a refused Print-Job fails with the spooler’s words; an accepted one answers its job number', () => {
+    const refused = { statusCode: 0x0506, groups: [], operation: { 'status-message': ['not accepting jobs'] } };
+    expect(() => jobIdFromAnswer(refused, 'Kitchen')).toThrow(
+      'the print spooler refused the job for "Kitchen": not accepting jobs (0x0506)',
+    );
+    expect(jobIdFromAnswer({ statusCode: 0, groups: [{ 'job-id': [41] }], operation: {} }, 'Kitchen')).toBe(41);
   });
 
   it.each([

@@ -1,12 +1,13 @@
 /**
- * A minimal IPP/1.1 client for the local CUPS scheduler: just enough encoding to list printers
- * and read a job's state. Talks to the scheduler's local socket, else to 127.0.0.1:631.
+ * A minimal IPP/1.1 client for the local CUPS scheduler: just enough encoding to list printers,
+ * send a job and read its state. Talks to the scheduler's local socket, else to 127.0.0.1:631.
  */
 import fs from 'node:fs';
 import http from 'node:http';
 
 const TAG = {
   operationAttributes: 0x01,
+  jobAttributes: 0x02,
   end: 0x03,
   integer: 0x21,
   boolean: 0x22,
@@ -16,11 +17,13 @@ const TAG = {
   uri: 0x45,
   charset: 0x47,
   naturalLanguage: 0x48,
+  mimeMediaType: 0x49,
   keyword: 0x44,
   name: 0x42,
 } as const;
 
 export const IPP_OPERATION = {
+  printJob: 0x0002,
   getJobAttributes: 0x0009,
   cupsGetPrinters: 0x4002,
 } as const;
@@ -35,7 +38,7 @@ export interface IppResponse {
   operation: IppAttributes;
 }
 
-interface RequestAttribute {
+export interface RequestAttribute {
   tag: number;
   name: string;
   values: (string | number)[];
@@ -64,7 +67,17 @@ function encodeAttribute({ tag, name, values }: RequestAttribute): Buffer {
 
 let nextRequestId = 1;
 
-export function encodeIppRequest(operation: number, attributes: RequestAttribute[]): Buffer {
+/** What a request carries besides its operation attributes: job attributes and a document. */
+export interface IppRequestExtras {
+  jobAttributes?: RequestAttribute[];
+  document?: Buffer;
+}
+
+export function encodeIppRequest(
+  operation: number,
+  attributes: RequestAttribute[],
+  { jobAttributes = [], document }: IppRequestExtras = {},
+): Buffer {
   const head = Buffer.alloc(9);
   head.writeUInt16BE(0x0101, 0);
   head.writeUInt16BE(operation, 2);
@@ -74,7 +87,14 @@ export function encodeIppRequest(operation: number, attributes: RequestAttribute
     { tag: TAG.charset, name: 'attributes-charset', values: ['utf-8'] },
     { tag: TAG.naturalLanguage, name: 'attributes-natural-language', values: ['en'] },
   ];
-  return Buffer.concat([head, ...[...base, ...attributes].map(encodeAttribute), Buffer.from([TAG.end])]);
+  const job = jobAttributes.length > 0 ? [Buffer.from([TAG.jobAttributes]), ...jobAttributes.map(encodeAttribute)] : [];
+  return Buffer.concat([
+    head,
+    ...[...base, ...attributes].map(encodeAttribute),
+    ...job,
+    Buffer.from([TAG.end]),
+    ...(document ? [document] : []),
+  ]);
 }
 
 function decodeValue(tag: number, bytes: Buffer): IppValue {
@@ -142,8 +162,9 @@ export function ippRequest(
   operation: number,
   attributes: RequestAttribute[],
   timeoutMs = 5000,
+  extras: IppRequestExtras = {},
 ): Promise<IppResponse> {
-  const body = encodeIppRequest(operation, attributes);
+  const body = encodeIppRequest(operation, attributes, extras);
   return new Promise((resolve, reject) => {
     const request = http.request(
       {
