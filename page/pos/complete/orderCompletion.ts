@@ -1,7 +1,8 @@
 // What follows a checkout's submit: the receipts and the number of a created, queued or edited
 // order, the payment rows of the cash ledger, and a refused order given back to the cashier.
+import type { PrintJob } from '../../../common/printing';
 import { logFailure } from '../../core/log';
-import { chosenPrinters, type PrintChoice } from '../../core/printing/printJobs';
+import { chosenPrinters, printJobsFor } from '../../core/printing/printJobs';
 import { usePrinterConfigStore } from '../../core/stores/PrinterConfigStore';
 import { recordOrderPaymentTransactions } from '../../data/accounting/cashLedger';
 import type { OrderSessionsStoreApi } from '../orderSessions/store';
@@ -26,16 +27,26 @@ export function settleReceiptSteps(): Promise<void> {
   return Promise.all([...running]).then(() => undefined);
 }
 
+/**
+ * The print jobs of a submit's printer choice (the enabled printers it names, with their receipt
+ * kinds and templates). Started when the submit starts, so they are ready when the order is.
+ */
+export function receiptJobsOf(data: Pick<ReceiptData, 'printChoice' | 'chosenPrinterNames'>): Promise<PrintJob[]> {
+  const enabled = usePrinterConfigStore.getState().getEnabledPrinters();
+  const jobs = printJobsFor(chosenPrinters(enabled, data.printChoice, data.chosenPrinterNames));
+  // Awaited by the receipt step; a refused order never gets there.
+  jobs.catch(() => undefined);
+  return jobs;
+}
+
 /** Prints and numbers one order in the background; a failure is logged and shown, the order stands. */
 export function runReceiptStep(
   record: ReceiptOrder,
   orderKeys: string[],
-  choice: PrintChoice,
-  chosenNames: readonly string[],
+  jobs: Promise<PrintJob[]>,
   showError: (text: string) => void,
 ): Promise<void> {
-  const printers = chosenPrinters(usePrinterConfigStore.getState().getEnabledPrinters(), choice, chosenNames);
-  const step = printAndNumberOrder(record, orderKeys, printers).then(
+  const step = printAndNumberOrder(record, orderKeys, jobs).then(
     () => undefined,
     (error: unknown) => {
       logFailure('[OrderCompletion] Printing the receipt failed:', error);
@@ -58,18 +69,13 @@ export async function completeCreatedOrder(
   data: ReceiptData,
   info: OrderCreatedInfo,
   showError: (text: string) => void,
+  jobs: Promise<PrintJob[]> = receiptJobsOf(data),
 ): Promise<void> {
   // An edited invoice is printed by the submit itself and adds no ledger row.
   if (isEditSubmit(data)) return;
   const origin = originOf(info);
   const record = buildReceiptOrder(data, origin);
-  const printing = runReceiptStep(
-    record,
-    orderKeysOf(origin, record),
-    data.printChoice,
-    data.chosenPrinterNames,
-    showError,
-  );
+  const printing = runReceiptStep(record, orderKeysOf(origin, record), jobs, showError);
   if (data.restaurantId !== undefined) {
     try {
       await recordOrderPaymentTransactions({
@@ -95,10 +101,14 @@ export async function completeCreatedOrder(
 }
 
 /** Prints the edited invoice under its own id. */
-export function printEditedInvoice(data: ReceiptData, showError: (text: string) => void): Promise<void> {
+export function printEditedInvoice(
+  data: ReceiptData,
+  showError: (text: string) => void,
+  jobs: Promise<PrintJob[]> = receiptJobsOf(data),
+): Promise<void> {
   const origin: ReceiptOrigin = { kind: 'edited', orderId: data.editingOrderId ?? '' };
   const record = buildReceiptOrder(data, origin);
-  return runReceiptStep(record, orderKeysOf(origin, record), data.printChoice, data.chosenPrinterNames, showError);
+  return runReceiptStep(record, orderKeysOf(origin, record), jobs, showError);
 }
 
 /** The server refused the order after the checkout closed: the cashier gets it back. */

@@ -82,9 +82,19 @@ export type OrderCreatedInfo =
   | { orderId: number; offline: true };
 
 /** Options of the active cart's submission (callbacks and the invoice being edited). */
+/** What a submit asks before it decides, started together (see `startSubmitReads`). */
+export interface SubmitReads {
+  mobileRequired: Promise<boolean>;
+  warehouseId: Promise<number | null>;
+  /** Rejects when the host's probe fails; the submit then fails with that error. */
+  online: Promise<boolean>;
+}
+
 export interface SubmitOrderOptions {
   /** The invoice being edited: present means update, absent means a new order. */
   editingOrderId?: number | string | null;
+  /** Reads a caller started ahead (at its key press); started here when absent. */
+  reads?: SubmitReads;
   onOrderCreated?: (info: OrderCreatedInfo) => void;
   onOrderFailed?: (text: string) => void;
 }

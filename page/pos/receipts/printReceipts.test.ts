@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopApi } from '../../../common/desktopApi';
-import type { PrinterConfig } from '../../../common/preferences';
-import { usePrinterConfigStore } from '../../core/stores/PrinterConfigStore';
+import type { PrintJob } from '../../../common/printing';
 import { readReceiptNumbersMap } from '../receiptNumbers/receiptNumbers';
 import { printAndNumberOrder, printFailureText } from './printReceipts';
 
-const counter: PrinterConfig = {
-  name: 'Counter',
-  displayName: 'صندوق',
-  paperWidth: 80,
-  paperLength: 200,
-  margin: 5,
-  enabled: true,
-  receipts: [{ type: 'full', enabled: true, copies: 1 }],
-};
-const silent: PrinterConfig = { ...counter, name: 'Silent', receipts: [{ type: 'full', enabled: false, copies: 1 }] };
+const counter: PrintJob = { name: 'Counter', paperWidth: 80, paperLength: 200, margin: 5, receiptType: 'full' };
 
 function bridge(printAnswer: unknown) {
   const api = {
@@ -27,7 +17,6 @@ function bridge(printAnswer: unknown) {
 
 beforeEach(() => {
   localStorage.clear();
-  usePrinterConfigStore.setState({ configs: { Counter: counter, Silent: silent } });
 });
 afterEach(() => {
   delete window.desktopApi;
@@ -35,24 +24,20 @@ afterEach(() => {
 });
 
 describe('printAndNumberOrder', () => {
-  it('prints the jobs and keeps the number under every key', async () => {
+  it.each([
+    { label: 'given', jobs: () => [counter] },
+    { label: 'still being read', jobs: () => new Promise<PrintJob[]>((done) => setTimeout(() => done([counter]), 5)) },
+  ])('jobs $label: prints them and keeps the number under every key', async ({ jobs }) => {
     const api = bridge({ status: 'PRINT_OK', receiptNumber: 17 });
-    expect(await printAndNumberOrder({ id: 1 }, ['1', 'A-1'], [counter])).toBe(17);
-    expect(api.printReceipt).toHaveBeenCalledWith(
-      { id: 1 },
-      [expect.objectContaining({ name: 'Counter' })],
-      ['1', 'A-1'],
-    );
+    expect(await printAndNumberOrder({ id: 1 }, ['1', 'A-1'], jobs())).toBe(17);
+    expect(api.printReceipt).toHaveBeenCalledWith({ id: 1 }, [counter], ['1', 'A-1']);
     expect(api.assignReceiptNumberForOrder).not.toHaveBeenCalled();
     expect(readReceiptNumbersMap()).toEqual({ '1': 17, 'A-1': 17 });
   });
 
-  it.each([
-    { label: 'no printer', printers: [] as PrinterConfig[] },
-    { label: 'printers without an enabled receipt kind', printers: [silent] },
-  ])('$label: the host only numbers the order', async ({ printers }) => {
+  it('no job (no printer chosen, or none with an enabled receipt kind): the host only numbers the order', async () => {
     const api = bridge({ status: 'PRINT_OK', receiptNumber: 1 });
-    expect(await printAndNumberOrder({}, ['offline-5'], printers)).toBe(31);
+    expect(await printAndNumberOrder({}, ['offline-5'], [])).toBe(31);
     expect(api.printReceipt).not.toHaveBeenCalled();
     expect(api.assignReceiptNumberForOrder).toHaveBeenCalledWith(['offline-5']);
     expect(readReceiptNumbersMap()).toEqual({ 'offline-5': 31 });

@@ -1,9 +1,7 @@
 // Printing an order's receipts and giving it its receipt number through the host. The page keeps a
 // copy of every number it learns; without the host the page numbers the order itself.
-import type { PrinterConfig } from '../../../common/preferences';
 import type { PrintJob } from '../../../common/printing';
 import { getDesktopApi } from '../../core/bridge';
-import { printJobsFor } from '../../core/printing/printJobs';
 import { nextLocalReceiptNumber, storeReceiptNumbers } from '../receiptNumbers/receiptNumbers';
 
 export const PRINT_UNKNOWN_ERROR = 'PRINT_UNKNOWN_ERROR';
@@ -41,21 +39,21 @@ async function assignNumber(orderKeys: string[]): Promise<number> {
 }
 
 /**
- * Prints the order on the given printers (each enabled receipt kind) and gives it its number; with no
- * printer or no job the host only numbers it. Every number learnt is also kept on the page.
- * Rejects with the failure (a `ReceiptPrintError` for a refused print).
+ * Prints the order's jobs and gives it its number; with no job the host only numbers it. The jobs
+ * may still be being read (the checkout reads them while the order is being created). Every number
+ * learnt is also kept on the page. Rejects with the failure (a `ReceiptPrintError` for a refused print).
  */
 export async function printAndNumberOrder(
   order: unknown,
   orderKeys: string[],
-  printers: readonly PrinterConfig[],
+  printJobs: PrintJob[] | Promise<PrintJob[]>,
 ): Promise<number> {
   if (!getDesktopApi()) {
     const number = nextLocalReceiptNumber();
     storeReceiptNumbers(orderKeys, number);
     return number;
   }
-  const jobs = await printJobsFor(printers);
+  const jobs = await printJobs;
   const number = jobs.length > 0 ? await printWithJobs(order, jobs, orderKeys) : await assignNumber(orderKeys);
   if (number > 0) storeReceiptNumbers(orderKeys, number);
   return number;

@@ -248,8 +248,7 @@ describe('a new order online', () => {
     let releaseOnline!: (up: boolean) => void;
     fakeBridge({ checkOnline: () => new Promise((r) => (releaseOnline = r)) });
     const first = submitOrder(store, callbacks());
-    await vi.waitFor(() => expect(releaseOnline).toBeTypeOf('function'));
-    expect(store.getState().isSubmitting).toBe(true);
+    await vi.waitFor(() => expect(store.getState().isSubmitting).toBe(true));
     expect(await submitOrder(store, callbacks())).toEqual({ success: false, error: SUBMIT_TEXTS.alreadySubmitting });
     expect(store.getState().isSubmitting).toBe(true);
     releaseOnline(true);

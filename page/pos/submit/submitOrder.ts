@@ -17,6 +17,7 @@ import type {
   OrderSessionsStore,
   SubmitOrderOptions,
   SubmitOrderResult,
+  SubmitReads,
 } from '../orderSessions/types';
 import { queueOfflineOrder, saveToHostQueue } from './offlineOrders';
 import { buildOrderPayload, isMixedWithUnpaidRest, splitSumOf } from './orderPayload';
@@ -87,6 +88,17 @@ async function networkIsUp(): Promise<boolean> {
   const api = getDesktopApi();
   if (api?.checkOnline) return Boolean(await api.checkOnline());
   return typeof navigator === 'undefined' ? true : navigator.onLine;
+}
+
+/**
+ * The menu flag, the station's warehouse and the network, asked at once: a caller that starts them
+ * at the key press has their answers by the time the cart is checked.
+ */
+export function startSubmitReads(): SubmitReads {
+  const online = networkIsUp();
+  // Awaited by the submit; one that stops earlier must not leave the failure unhandled.
+  online.catch(() => undefined);
+  return { mobileRequired: mobileFlag(), warehouseId: stationWarehouse(), online };
 }
 
 const currentToken = () => useAuthStore.getState().token?.trim() || null;
@@ -183,7 +195,8 @@ export async function submitOrder(store: Store, options: SubmitOrderOptions = {}
     const session = activeSession(store.getState());
     const { token, user } = useAuthStore.getState();
     const readToken = token?.trim() || null;
-    const [mobileRequired, warehouseId] = await Promise.all([mobileFlag(), stationWarehouse()]);
+    const reads = options.reads ?? startSubmitReads();
+    const [mobileRequired, warehouseId] = await Promise.all([reads.mobileRequired, reads.warehouseId]);
     if (!session) return { success: false, error: SUBMIT_TEXTS.emptyCart };
     const refusal = cartCheckFailure(session, readToken, mobileRequired);
     if (refusal) return { success: false, error: refusal };
@@ -201,7 +214,7 @@ export async function submitOrder(store: Store, options: SubmitOrderOptions = {}
     // cashier submits again is a new submission with a new key.
     const idempotencyKey = newIdempotencyKey();
 
-    if (await networkIsUp()) {
+    if (await reads.online) {
       const sendToken = currentToken();
       if (!sendToken) return { success: false, error: SUBMIT_TEXTS.sessionInvalid };
       if (editing) {

@@ -27,7 +27,10 @@ const api = vi.hoisted(() => ({
   createCustomerAddress: vi.fn(async () => ({})),
 }));
 
-vi.mock('../../submit/submitOrder', () => ({ submitOrder: api.submitOrder }));
+vi.mock('../../submit/submitOrder', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  submitOrder: api.submitOrder,
+}));
 vi.mock('../../../core/api/endpoints', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   checkUser: vi.fn(async () => ({ userExists: true, firstName: 'مریم', lastName: 'احمدی' })),

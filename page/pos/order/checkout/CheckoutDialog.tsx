@@ -1,6 +1,7 @@
 // The checkout of the active cart: customer, service, payment, discount, receipts, submit.
 import { type KeyboardEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useShallow } from 'zustand/react/shallow';
 import { redeemWheelPrizeVoucher } from '../../../core/api/endpoints';
 import type { WheelPrizeVoucher } from '../../../core/api/types';
 import { useAuthStore } from '../../../core/auth/AuthStore';
@@ -23,7 +24,7 @@ import { completeCreatedOrder, handleRefusedOrder, printEditedInvoice } from '..
 import type { ReceiptData } from '../../complete/receiptData';
 import { discountOf, finalAmountOf, splitCreditAmountOf, subtotalOf } from '../../orderSessions/amounts';
 import { useOrderSessionsStore } from '../../orderSessions/store';
-import type { DiscountType, PaymentMethod, ServiceType } from '../../orderSessions/types';
+import type { DiscountType, OrderSessionsStore, PaymentMethod, ServiceType } from '../../orderSessions/types';
 import type { PanelFlags } from '../menu/panelFlags';
 import { type CashBox, readCashBoxes } from './cashBoxes';
 import { BOX, ChoiceButtons, Section, SplitPanel, SummaryRow, TerminalBox, TextArea } from './sections';
@@ -68,6 +69,23 @@ const PAYMENT_METHODS: ReadonlyArray<[PaymentMethod, string]> = [
 /** Enter in these runs the control, not the submit. */
 const OWN_ENTER = 'textarea, button, [role="option"], [role="listbox"], [role="combobox"], input[type="checkbox"]';
 
+const checkoutFields = (state: OrderSessionsStore) => ({
+  cart: state.cart,
+  customerPhone: state.customerPhone,
+  serviceType: state.serviceType,
+  tableNumber: state.tableNumber,
+  customerAddress: state.customerAddress,
+  paymentMethod: state.paymentMethod,
+  notes: state.notes,
+  discountType: state.discountType,
+  discountAmount: state.discountAmount,
+  discountCode: state.discountCode,
+  appliedDiscountCode: state.appliedDiscountCode,
+  splitCash: state.splitCash,
+  splitCard: state.splitCard,
+  splitOnline: state.splitOnline,
+});
+
 const showError = (text: string) => {
   if (text) notify.error(text);
 };
@@ -91,7 +109,8 @@ export function CheckoutDialog({
   const restaurantId = typeof restaurant?.id === 'number' ? restaurant.id : undefined;
   const editing = editingOrderId !== null && editingOrderId !== '';
 
-  const s = useOrderSessionsStore();
+  // The active cart's fields the dialog shows, not the whole store: the submit's own flag would draw it again.
+  const s = useOrderSessionsStore(useShallow(checkoutFields));
   const subtotal = subtotalOf(s.cart);
   const discount = discountOf(s);
   const finalAmount = finalAmountOf(s);
@@ -241,7 +260,8 @@ export function CheckoutDialog({
             success: showSuccess,
             focusPhone: () => phoneField.current?.focus(),
             customerSaved: customer.setCustomer,
-            onOrderCreated: (data: ReceiptData, info) => void completeCreatedOrder(data, info, showError),
+            onOrderCreated: (data: ReceiptData, info, printJobs) =>
+              void completeCreatedOrder(data, info, showError, printJobs),
             onOrderFailed: (data: ReceiptData, text) =>
               handleRefusedOrder(useOrderSessionsStore, data, text, {
                 error: showError,
@@ -252,7 +272,7 @@ export function CheckoutDialog({
           },
         );
         if (outcome.kind === 'updated') {
-          void printEditedInvoice(outcome.data, showError);
+          void printEditedInvoice(outcome.data, showError, outcome.printJobs);
           afterSuccess();
           void navigate('/orders');
         } else if (outcome.kind === 'created' || outcome.kind === 'queued') afterSuccess();

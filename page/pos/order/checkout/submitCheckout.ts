@@ -1,6 +1,7 @@
 // The checkout's submit: the phone checks, the customer's save, the receipt data taken at once, and
 // the order handed to the submission with the completion callbacks.
 import { isAxiosError } from 'axios';
+import type { PrintJob } from '../../../../common/printing';
 import { addCustomer, createCustomerAddress, updateCustomerProfile } from '../../../core/api/endpoints';
 import { extractServerMessage } from '../../../core/api/notices';
 import type { Restaurant } from '../../../core/api/types';
@@ -8,12 +9,14 @@ import { checkStationOnline } from '../../../core/frame/useOnlineStatus';
 import { logFailure } from '../../../core/log';
 import type { PrintChoice } from '../../../core/printing/printJobs';
 import { isValidMobile, normalizeMobile } from '../../../data/text/mobile';
+import { receiptJobsOf } from '../../complete/orderCompletion';
 import type { ReceiptData } from '../../complete/receiptData';
 import { discountOf, finalAmountOf, subtotalOf } from '../../orderSessions/amounts';
 import type { OrderSessionsStoreApi } from '../../orderSessions/store';
 import type { OrderCreatedInfo, OrderSession } from '../../orderSessions/types';
 import { receiptRestaurantName } from '../../receipts/receiptOrder';
 import { isMixedWithUnpaidRest } from '../../submit/orderPayload';
+import { startSubmitReads } from '../../submit/submitOrder';
 
 export const CHECKOUT_TEXTS = {
   phoneRequired: 'شماره تماس را وارد کنید',
@@ -66,12 +69,15 @@ export interface CheckoutEffects {
   focusPhone(): void;
   /** The customer as the save left it. */
   customerSaved(customer: CustomerState): void;
-  onOrderCreated(data: ReceiptData, info: OrderCreatedInfo): void;
+  /** `printJobs`: the receipts' jobs, read while the order was being made. */
+  onOrderCreated(data: ReceiptData, info: OrderCreatedInfo, printJobs: Promise<PrintJob[]>): void;
   onOrderFailed(data: ReceiptData, text: string): void;
 }
 
 export type CheckoutOutcome =
-  { kind: 'stopped' | 'failed'; error: string } | { kind: 'created' | 'queued' | 'updated'; data: ReceiptData };
+  | { kind: 'stopped' | 'failed'; error: string }
+  | { kind: 'created' | 'queued'; data: ReceiptData }
+  | { kind: 'updated'; data: ReceiptData; printJobs: Promise<PrintJob[]> };
 
 function activeSession(store: OrderSessionsStoreApi): OrderSession {
   const state = store.getState();
@@ -170,6 +176,10 @@ export async function submitCheckout(
     return { kind: 'stopped', error: CHECKOUT_TEXTS.badPhone };
   }
 
+  // What the order and its receipts need is asked now, while the customer is saved and the order is made.
+  const reads = startSubmitReads();
+  const printJobs = receiptJobsOf({ printChoice: choices.printChoice, chosenPrinterNames: choices.chosenPrinterNames });
+
   let customer = choices.customer;
   try {
     customer = await saveCustomer(choices, phone);
@@ -188,7 +198,8 @@ export async function submitCheckout(
   const data = takeReceiptData(activeSession(store), choices, customer);
   const result = await store.getState().submitOrder({
     editingOrderId: choices.editingOrderId,
-    onOrderCreated: (info) => effects.onOrderCreated(data, info),
+    reads,
+    onOrderCreated: (info) => effects.onOrderCreated(data, info, printJobs),
     onOrderFailed: (text) => effects.onOrderFailed(data, text),
   });
   if (!result.success) {
@@ -198,7 +209,7 @@ export async function submitCheckout(
   }
   if (data.editingOrderId !== null && data.editingOrderId !== '') {
     effects.success(CHECKOUT_TEXTS.updated);
-    return { kind: 'updated', data };
+    return { kind: 'updated', data, printJobs };
   }
   const queued = 'offline' in result && result.offline === true;
   effects.success(queued ? CHECKOUT_TEXTS.created + CHECKOUT_TEXTS.offline : CHECKOUT_TEXTS.created);
