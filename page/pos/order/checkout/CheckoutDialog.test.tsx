@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopApi } from '../../../../common/desktopApi';
 import type { ApplicableDiscountCode, CustomerAddress, WheelPrizeVoucher } from '../../../core/api/types';
 import { useAuthStore } from '../../../core/auth/AuthStore';
+import { usePrinterConfigStore } from '../../../core/stores/PrinterConfigStore';
 import { AppProviders } from '../../../core/ui/AppProviders';
 import { captureNotices, type Notice, setEngineOnline } from '../../../screens/shared/catalog/screenTesting';
 import { useOrderCustomerStore } from '../../orderControl/customer';
@@ -11,12 +12,13 @@ import { useOrderSessionsStore } from '../../orderSessions/store';
 import type { SubmitOrderOptions, SubmitOrderResult } from '../../orderSessions/types';
 import { DEFAULT_PANEL_FLAGS, type PanelFlags } from '../menu/panelFlags';
 import { CheckoutDialog } from './CheckoutDialog';
+import { ANSWER_WAIT_MS } from './submitCheckout';
 
 const api = vi.hoisted(() => ({
   submitOrder: vi.fn(
     async (_store: unknown, _options?: SubmitOrderOptions): Promise<SubmitOrderResult> => ({
       success: true,
-      pending: true,
+      orderId: 1,
     }),
   ),
   updateCustomerProfile: vi.fn(async () => ({})),
@@ -53,11 +55,11 @@ let notices: Notice[];
 let terminalAnswers: Array<(value: unknown) => void>;
 let sendAmountToCardTerminal: ReturnType<typeof vi.fn>;
 
-function show(flags: PanelFlags = cardFlags) {
+function show(flags: PanelFlags = cardFlags, onClose = () => undefined, onReopen = () => undefined) {
   render(
     <AppProviders>
       <MemoryRouter>
-        <CheckoutDialog isOpen onClose={() => undefined} onReopen={() => undefined} flags={flags} terminalAllowed />
+        <CheckoutDialog isOpen onClose={onClose} onReopen={onReopen} flags={flags} terminalAllowed />
       </MemoryRouter>
     </AppProviders>,
   );
@@ -164,9 +166,77 @@ describe('submitting', () => {
     enterOn(phone);
     fireEvent.click(within(dialog).getByTestId('checkout-submit'));
     await waitFor(() => expect(api.submitOrder).toHaveBeenCalledTimes(1));
-    await act(async () => finish({ success: true, pending: true }));
+    await act(async () => finish({ success: true, orderId: 1 }));
     expect(api.submitOrder).toHaveBeenCalledTimes(1);
     expect(notices).toContainEqual(['success', 'سفارش ثبت شد']);
+  });
+
+  /** The server answers the new order `afterMs` after it is sent (submitOrder has answered "pending"). */
+  function serverAnswers(afterMs: number, answer: (options: SubmitOrderOptions) => void) {
+    api.submitOrder.mockImplementationOnce(async (_store, options) => {
+      setTimeout(() => answer(options ?? {}), afterMs);
+      return { success: true, pending: true };
+    });
+  }
+
+  it.each([
+    { label: 'created', info: { orderId: 41, orderNumber: 'ORD-41', offline: false }, text: 'سفارش ثبت شد' },
+    { label: 'queued after a network failure', info: { orderId: 7, offline: true }, text: 'سفارش ثبت شد (آفلاین)' },
+  ] as const)(
+    'a prompt answer ($label): the receipts go to the host before the dialog closes',
+    async ({ info, text }) => {
+      useOrderSessionsStore.getState().setPaymentMethod('cash');
+      usePrinterConfigStore.setState({
+        configs: {
+          Counter: {
+            name: 'Counter',
+            displayName: 'صندوق',
+            paperWidth: 80,
+            paperLength: 200,
+            margin: 5,
+            enabled: true,
+            receipts: [{ type: 'full', enabled: true, copies: 1 }],
+          },
+        },
+      });
+      const steps: string[] = [];
+      window.desktopApi = {
+        ...window.desktopApi,
+        printReceipt: vi.fn(async () => {
+          steps.push('print');
+          return { status: 'PRINT_OK', receiptNumber: 5 };
+        }),
+      } as unknown as DesktopApi;
+      serverAnswers(10, (options) => options.onOrderCreated?.(info));
+      const dialog = show(cardFlags, () => void steps.push('close'));
+      fireEvent.click(within(dialog).getByTestId('checkout-submit'));
+      await waitFor(() => expect(steps).toEqual(['print', 'close']));
+      expect(notices).toContainEqual(['success', text]);
+      expect(useOrderSessionsStore.getState().cart).toEqual([]);
+    },
+  );
+
+  it('a prompt refusal leaves the order in its cart with the dialog open; a late one gives it back to its cart', async () => {
+    useOrderSessionsStore.getState().setPaymentMethod('cash');
+    const onClose = vi.fn();
+    const onReopen = vi.fn();
+    serverAnswers(10, (options) => options.onOrderFailed?.('موجودی کافی نیست'));
+    const dialog = show(cardFlags, onClose, onReopen);
+    fireEvent.click(within(dialog).getByTestId('checkout-submit'));
+    await waitFor(() => expect(notices).toContainEqual(['error', 'موجودی کافی نیست']));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(useOrderSessionsStore.getState().sessions).toHaveLength(1);
+    expect(useOrderSessionsStore.getState().cart.map((line) => line.productId)).toEqual([1]);
+    expect(notices.filter(([kind]) => kind === 'success')).toEqual([]);
+
+    serverAnswers(ANSWER_WAIT_MS + 100, (options) => options.onOrderFailed?.('سفارش رد شد'));
+    fireEvent.click(within(dialog).getByTestId('checkout-submit'));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(useOrderSessionsStore.getState().cart).toEqual([]);
+    await waitFor(() => expect(onReopen).toHaveBeenCalledTimes(1));
+    expect(useOrderSessionsStore.getState().sessions).toHaveLength(1);
+    expect(useOrderSessionsStore.getState().cart.map((line) => line.productId)).toEqual([1]);
+    expect(notices).toContainEqual(['error', 'سفارش رد شد']);
   });
 
   it('a required phone left blank stops the submit with its text', async () => {

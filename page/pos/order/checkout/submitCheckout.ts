@@ -37,6 +37,15 @@ export function failureText(error: unknown, fallback: string): string {
   return (error instanceof Error && error.message.trim()) || fallback;
 }
 
+/**
+ * How long the checkout waits for a new order's answer before it closes and lets the order finish
+ * in the background: a prompt answer is handled before the screen changes (its redraw would hold
+ * the receipts up), and a prompt refusal leaves the order in its cart with the dialog open.
+ */
+export const ANSWER_WAIT_MS = 200;
+
+type EarlyAnswer = { created: OrderCreatedInfo } | { refused: string } | null;
+
 export interface CustomerState {
   /** null: not asked yet; true: registered; false: not registered. */
   known: boolean | null;
@@ -158,6 +167,15 @@ async function saveNewAddress(data: ReceiptData, choices: CheckoutChoices): Prom
   );
 }
 
+/** The answer if it comes within `ms`, else null. */
+function answerWithin(answer: Promise<EarlyAnswer>, ms: number): Promise<EarlyAnswer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
+  });
+  return Promise.race([answer, late]).finally(() => clearTimeout(timer));
+}
+
 export async function submitCheckout(
   store: OrderSessionsStoreApi,
   choices: CheckoutChoices,
@@ -196,12 +214,25 @@ export async function submitCheckout(
   }
 
   const data = takeReceiptData(activeSession(store), choices, customer);
+  let waiting = true;
+  let answered: (answer: EarlyAnswer) => void = () => undefined;
+  const early = new Promise<EarlyAnswer>((resolve) => {
+    answered = resolve;
+  });
   const result = await store.getState().submitOrder({
     editingOrderId: choices.editingOrderId,
     reads,
-    onOrderCreated: (info) => effects.onOrderCreated(data, info, printJobs),
-    onOrderFailed: (text) => effects.onOrderFailed(data, text),
+    onOrderCreated: (info) => {
+      effects.onOrderCreated(data, info, printJobs);
+      answered({ created: info });
+    },
+    onOrderFailed: (text) => {
+      if (waiting) answered({ refused: text });
+      else effects.onOrderFailed(data, text);
+    },
   });
+  const answer = 'pending' in result ? await answerWithin(early, ANSWER_WAIT_MS) : null;
+  waiting = false;
   if (!result.success) {
     const text = result.error || CHECKOUT_TEXTS.submitFailed;
     effects.error(text);
@@ -211,7 +242,13 @@ export async function submitCheckout(
     effects.success(CHECKOUT_TEXTS.updated);
     return { kind: 'updated', data, printJobs };
   }
-  const queued = 'offline' in result && result.offline === true;
+  if (answer && 'refused' in answer) {
+    effects.error(answer.refused);
+    return { kind: 'failed', error: answer.refused };
+  }
+  const queued =
+    ('offline' in result && result.offline === true) ||
+    (answer !== null && 'created' in answer && answer.created.offline);
   effects.success(queued ? CHECKOUT_TEXTS.created + CHECKOUT_TEXTS.offline : CHECKOUT_TEXTS.created);
   void saveNewAddress(data, choices).catch((error: unknown) =>
     logFailure('[Checkout] Saving the new address failed:', error),
