@@ -3,8 +3,13 @@
  * running program (real host, Chromium, the stand-in service, two cups-pdf queues with names unique
  * to this run: the customer receipt on one, the kitchen receipt on the other), online and with the
  * service stopped (the order queued), median of N orders each.
- * Bare floor, in the same run: one warm headless Chromium, `page.setContent` + `page.pdf` of the same
- * two documents and `lp` to the same two queues in parallel, each job polled until it completes.
+ * Bare floor, in the same run, a round of it beside each order: one warm headless Chromium,
+ * `page.setContent` + `page.pdf` of the same two documents and `lp` to the same two queues in
+ * parallel, each job polled until it completes (as the print service polls its own).
+ * Both sides are timed by the same observer: the two queues' completed jobs read every 10 ms, from
+ * the start to one more completed job on each. (The bare floor's own poll, 50 ms apart, would stop
+ * its clock up to 50 ms late, while the observer's reads slow the spooler a little for both sides;
+ * the floor timed by its own poll is printed as well.)
  * The print service's fixed wait before a job reaches the spooler (the settle after loading; the two
  * printers wait in parallel) is reported apart; its wait after each copy comes after the job has
  * completed, so it is not inside these times. A third row calls the host's `printReceipt` straight
@@ -110,7 +115,13 @@ async function main(): Promise<void> {
   const buildDir = await buildPage('tavrik-bench-checkout-');
   let app: RunningApp | null = null;
   const browser = await chromium.launch({ executablePath: findBrowser(), headless: true, args: rootOnlyFlags() });
-  const times = { online: [] as number[], offline: [] as number[], bare: [] as number[], direct: [] as number[] };
+  const times = {
+    online: [] as number[],
+    offline: [] as number[],
+    direct: [] as number[],
+    bare: { online: [] as number[], offline: [] as number[] },
+    bareOwnPoll: [] as number[],
+  };
   try {
     app = await startSignedIn(service, DEMO_MOBILES.manager, { env: { TAVRIK_PAGE_DIR: buildDir } });
     const page = app.page;
@@ -138,22 +149,29 @@ async function main(): Promise<void> {
     const kitchenJob: PrintJob = { name: KITCHEN, paperWidth: 80, receiptType: 'kitchen' };
     const docs = { customer: bareDocument(customerJob, order, 12), kitchen: bareDocument(kitchenJob, order, 12) };
     const [customerPage, kitchenPage] = [await browser.newPage(), await browser.newPage()];
-    const bare = async () => {
-      const t0 = performance.now();
-      await Promise.all([
-        bareOne(customerPage, docs.customer, customerJob),
-        bareOne(kitchenPage, docs.kitchen, kitchenJob),
-      ]);
-      return performance.now() - t0;
+    /** One bare round: its time by the observer, and by its own poll. */
+    const bare = async (phase: 'online' | 'offline') => {
+      let jobs: Promise<number> = Promise.resolve(0);
+      const observed = await untilBothCompleted(async () => {
+        const t0 = performance.now();
+        jobs = Promise.all([
+          bareOne(customerPage, docs.customer, customerJob),
+          bareOne(kitchenPage, docs.kitchen, kitchenJob),
+        ]).then(() => performance.now() - t0);
+      });
+      times.bareOwnPoll.push(await jobs);
+      times.bare[phase].push(observed);
     };
 
     // One warm-up round on each side.
     await oneOrder(page);
-    await bare();
+    await bare('online');
     await directPrint(page, order, [customerJob, kitchenJob]);
+    times.bare.online = [];
+    times.bareOwnPoll = [];
     for (let i = 0; i < orders; i += 1) {
       times.online.push(await oneOrder(page));
-      times.bare.push(await bare());
+      await bare('online');
       times.direct.push(await directPrint(page, order, [customerJob, kitchenJob]));
     }
 
@@ -162,7 +180,10 @@ async function main(): Promise<void> {
     await service.stop();
     await page.waitForFunction(async () => !(await window.desktopApi?.checkOnline()));
     await oneOrder(page);
-    for (let i = 0; i < orders; i += 1) times.offline.push(await oneOrder(page));
+    for (let i = 0; i < orders; i += 1) {
+      times.offline.push(await oneOrder(page));
+      await bare('offline');
+    }
     service = await startService({ port });
     for (const [token, user] of sessions) service.state.sessions.set(token, user);
   } finally {
@@ -179,9 +200,9 @@ async function main(): Promise<void> {
     await removePageBuild(buildDir);
   }
 
-  const bareMs = median(times.bare);
-  const line = (label: string, values: number[]) => {
+  const line = (label: string, values: number[], bareValues: number[]) => {
     const ours = median(values);
+    const bareMs = median(bareValues);
     const without = ours - FIXED_MS;
     console.log(
       `  ${label}: ${ms(ours)} (${ms(without)} without the fixed waits), bare ${ms(bareMs)}, ` +
@@ -189,12 +210,13 @@ async function main(): Promise<void> {
     );
   };
   console.log(
-    `checkout: submit key to both receipts completed, medians of ${orders} orders; ` +
+    `checkout: submit key to both receipts completed, medians of ${orders} orders, a bare round beside each; ` +
       `fixed wait before the spooler ${FIXED_MS} ms (the settle, the two printers in parallel)`,
   );
-  line('online (created on the service)', times.online);
-  line('offline (queued on the station)', times.offline);
-  line('printReceipt straight through the bridge, same jobs', times.direct);
+  line('online (created on the service)', times.online, times.bare.online);
+  line('offline (queued on the station)', times.offline, times.bare.offline);
+  line('printReceipt straight through the bridge, same jobs', times.direct, times.bare.online);
+  console.log(`  the bare floor timed by its own poll instead: ${ms(median(times.bareOwnPoll))}`);
 }
 
 main().catch((error) => {

@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DesktopApi } from '../../../../common/desktopApi';
-import type { ApplicableDiscountCode, CustomerAddress, WheelPrizeVoucher } from '../../../core/api/types';
+import type { ApplicableDiscountCode, CustomerAddress, Order, WheelPrizeVoucher } from '../../../core/api/types';
 import { useAuthStore } from '../../../core/auth/AuthStore';
 import { usePrinterConfigStore } from '../../../core/stores/PrinterConfigStore';
 import { AppProviders } from '../../../core/ui/AppProviders';
 import { captureNotices, type Notice, setEngineOnline } from '../../../screens/shared/catalog/screenTesting';
 import { useOrderCustomerStore } from '../../orderControl/customer';
 import { useOrderSessionsStore } from '../../orderSessions/store';
-import type { SubmitOrderOptions, SubmitOrderResult } from '../../orderSessions/types';
+import type { OrderCreatedInfo, SubmitOrderOptions, SubmitOrderResult } from '../../orderSessions/types';
 import { DEFAULT_PANEL_FLAGS, type PanelFlags } from '../menu/panelFlags';
 import { CheckoutDialog } from './CheckoutDialog';
 import { ANSWER_WAIT_MS } from './submitCheckout';
@@ -179,10 +179,16 @@ describe('submitting', () => {
     });
   }
 
+  const createdOnline: OrderCreatedInfo = {
+    orderId: 41,
+    orderNumber: 'ORD-41',
+    offline: false,
+    order: { id: 41, orderNumber: 'ORD-41' } as Order,
+  };
   it.each([
-    { label: 'created', info: { orderId: 41, orderNumber: 'ORD-41', offline: false }, text: 'سفارش ثبت شد' },
+    { label: 'created', info: createdOnline, text: 'سفارش ثبت شد' },
     { label: 'queued after a network failure', info: { orderId: 7, offline: true }, text: 'سفارش ثبت شد (آفلاین)' },
-  ] as const)(
+  ] satisfies { label: string; info: OrderCreatedInfo; text: string }[])(
     'a prompt answer ($label): the receipts go to the host before the dialog closes',
     async ({ info, text }) => {
       useOrderSessionsStore.getState().setPaymentMethod('cash');
