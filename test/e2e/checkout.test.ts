@@ -307,25 +307,36 @@ describe('checkout through the running program', () => {
     }
   }, 120_000);
 
-  it('a refused order comes back into its cart with the checkout open again', async () => {
-    const page = await openCounter();
-    await addFirstProductByKeyboard(page);
-    await openCheckoutByKeyboard(page);
-    await page.getByPlaceholder('یادداشت برای آشپزخانه').fill('بدون سس');
-    const count = ordersOf(service.state).size;
-    service.controls.respond({ path: '/orders', method: 'POST', times: 1 }, 400, {
-      statusCode: 400,
-      message: 'موجودی انبار کافی نیست',
-    });
-    await page.getByTestId('checkout-submit').click();
-    await page.getByText('موجودی انبار کافی نیست').first().waitFor();
-    const dialog = page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' });
-    await dialog.waitFor();
-    expect(await page.locator('[data-cart-line]').count()).toBe(1);
-    expect(await dialog.getByPlaceholder('یادداشت برای آشپزخانه').inputValue()).toBe('بدون سس');
-    expect(ordersOf(service.state).size).toBe(count);
-    await shotBothThemes(page, 'refused');
-  }, 120_000);
+  it.each([
+    { when: 'at once', delayMs: 0 },
+    { when: 'after the checkout has closed', delayMs: 1500 },
+  ])(
+    'an order refused $when is back in its cart with the checkout open',
+    async ({ delayMs }) => {
+      const page = await openCounter();
+      await addFirstProductByKeyboard(page);
+      await openCheckoutByKeyboard(page);
+      await page.getByPlaceholder('یادداشت برای آشپزخانه').fill('بدون سس');
+      const count = ordersOf(service.state).size;
+      const match = { path: '/orders', method: 'POST', times: 1 };
+      if (delayMs > 0) service.controls.delay(match, delayMs);
+      service.controls.respond(match, 400, { statusCode: 400, message: 'موجودی انبار کافی نیست' });
+      const dialog = page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' });
+      await page.getByTestId('checkout-submit').click();
+      if (delayMs > 0) {
+        // Closed and the cart cleared while the answer is out; the refusal gives the order back.
+        await dialog.waitFor({ state: 'hidden' });
+        expect(await page.locator('[data-cart-line]').count()).toBe(0);
+      }
+      await page.getByText('موجودی انبار کافی نیست').first().waitFor();
+      await dialog.waitFor();
+      expect(await page.locator('[data-cart-line]').count()).toBe(1);
+      expect(await dialog.getByPlaceholder('یادداشت برای آشپزخانه').inputValue()).toBe('بدون سس');
+      expect(ordersOf(service.state).size).toBe(count);
+      await shotBothThemes(page, delayMs > 0 ? 'refused-late' : 'refused');
+    },
+    120_000,
+  );
 
   it('with the service stopped the order queues, prints with its number, and is uploaded once the service is back', async () => {
     const page = await openCounter();
