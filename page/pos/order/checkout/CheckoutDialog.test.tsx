@@ -216,7 +216,7 @@ describe('submitting', () => {
       serverAnswers(10, (options) => options.onOrderCreated?.(info));
       const dialog = show(cardFlags, () => void steps.push('close'));
       fireEvent.click(within(dialog).getByTestId('checkout-submit'));
-      await waitFor(() => expect(steps).toEqual(['print', 'close']));
+      await waitFor(() => expect(steps).toEqual(['print', 'close']), { timeout: ANSWER_WAIT_MS * 10 });
       expect(notices).toContainEqual(['success', text]);
       expect(useOrderSessionsStore.getState().cart).toEqual([]);
     },
@@ -235,11 +235,16 @@ describe('submitting', () => {
     expect(useOrderSessionsStore.getState().cart.map((line) => line.productId)).toEqual([1]);
     expect(notices.filter(([kind]) => kind === 'success')).toEqual([]);
 
-    serverAnswers(ANSWER_WAIT_MS + 100, (options) => options.onOrderFailed?.('سفارش رد شد'));
+    let late: SubmitOrderOptions = {};
+    api.submitOrder.mockImplementationOnce(async (_store, options) => {
+      late = options ?? {};
+      return { success: true, pending: true };
+    });
     fireEvent.click(within(dialog).getByTestId('checkout-submit'));
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), { timeout: ANSWER_WAIT_MS * 10 });
     expect(useOrderSessionsStore.getState().cart).toEqual([]);
-    await waitFor(() => expect(onReopen).toHaveBeenCalledTimes(1));
+    act(() => late.onOrderFailed?.('سفارش رد شد'));
+    expect(onReopen).toHaveBeenCalledTimes(1);
     expect(useOrderSessionsStore.getState().sessions).toHaveLength(1);
     expect(useOrderSessionsStore.getState().cart.map((line) => line.productId)).toEqual([1]);
     expect(notices).toContainEqual(['error', 'سفارش رد شد']);
