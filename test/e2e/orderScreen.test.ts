@@ -140,6 +140,10 @@ describe('order screen in Chromium', () => {
     await tile(page, 1).waitFor();
     expect(Number(await firstTileId(page))).toBe(1);
     expect(await page.getByText('شما در حالت آفلاین هستید و منو در حافظه ذخیره نشده است.').count()).toBe(0);
+    // The first rows come from the snapshot's first products; a search finds one far past them.
+    const late = suite.service.state.products.filter((p) => p.isAvailable !== false).at(-1);
+    await page.getByRole('searchbox', { name: 'جستجوی محصول' }).fill(String(late?.name_fa));
+    await tile(page, Number(late?.id)).waitFor();
   });
 
   it('weighs a product marked for the scale and adds the grams read from a TCP scale', async () => {

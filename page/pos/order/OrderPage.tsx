@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Group, Panel, Separator } from 'react-resizable-panels';
-import { afterNextPaint } from '../../core/app/afterPaint';
 import { useAuthStore } from '../../core/auth/AuthStore';
 import { useOnlineStatus } from '../../core/frame/useOnlineStatus';
 import { useBarcodeCapture } from '../../core/input/useBarcodeCapture';
@@ -92,17 +91,7 @@ export function OrderPage() {
   });
   const editing = control.editingId !== null;
 
-  // The search forms are built once the grid has painted, ahead of the first keystroke.
-  useEffect(() => {
-    let stop: (() => void) | undefined;
-    const cancel = afterNextPaint(() => {
-      stop = prepareSearch(menu.products);
-    });
-    return () => {
-      cancel();
-      stop?.();
-    };
-  }, [menu.products]);
+  useEffect(() => prepareSearch(menu.products), [menu.products]);
 
   useEffect(() => {
     if (!online) return;

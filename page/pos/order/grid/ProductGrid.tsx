@@ -136,15 +136,17 @@ export function ProductGrid({ products, loading, emptyText, onPick, typing = fal
           {virtualizer.getVirtualItems().map((item) => (
             <div
               key={item.key}
-              className="absolute inset-x-0 top-0 grid gap-2 pb-2"
+              className="absolute inset-x-0 top-0 grid gap-2 pb-2 [contain:size_layout_style]"
               style={{
                 height: rowHeight,
                 transform: `translateY(${item.start}px)`,
                 gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
               }}
             >
-              {products.slice(item.index * columns, (item.index + 1) * columns).map((product) => (
-                <ProductTile key={product.id} product={product} onPick={onPick} />
+              {/* Keyed by place: a search puts other products in the same tiles instead of new ones. */}
+              {products.slice(item.index * columns, (item.index + 1) * columns).map((product, place) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the tile at a place is reused on purpose
+                <ProductTile key={place} product={product} onPick={onPick} />
               ))}
             </div>
           ))}

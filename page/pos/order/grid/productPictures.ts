@@ -70,22 +70,22 @@ export interface ShownPicture {
  * `failed` moves a broken local copy back to the server's address and hides a broken server picture.
  */
 export function useShownPicture(url: string | null): ShownPicture {
-  const [answer, setAnswer] = useState(() => (url ? { url, copy: knownCopy(url) } : null));
+  const [answer, setAnswer] = useState<{ url: string; copy: string | null } | null>(null);
   const [broken, setBroken] = useState<string | null>(null);
-  const answered = url !== null && answer?.url === url && answer.copy !== undefined;
+  // Known without asking (a copy made, or the host asked before): no wait, even for a new address.
+  const copy = !url ? null : answer?.url === url ? answer.copy : knownCopy(url);
   useEffect(() => {
-    if (!url || answered) return;
+    if (!url || copy !== undefined) return;
     let live = true;
-    void askForCopy(url).then((copy) => {
-      if (live) setAnswer({ url, copy });
+    void askForCopy(url).then((found) => {
+      if (live) setAnswer({ url, copy: found });
     });
     return () => {
       live = false;
     };
-  }, [url, answered]);
+  }, [url, copy]);
   if (!url) return { src: null, waiting: false, failed: () => undefined };
-  if (!answered) return { src: null, waiting: true, failed: () => undefined };
-  const copy = answer.copy;
+  if (copy === undefined) return { src: null, waiting: true, failed: () => undefined };
   const src = copy && broken !== copy ? copy : broken === url ? null : url;
   return { src, waiting: false, failed: () => setBroken(src) };
 }

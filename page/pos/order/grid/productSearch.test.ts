@@ -97,6 +97,19 @@ describe('filterProducts over a long list', () => {
     expect(filterProducts(list, '', 'پیتزا\uE000کیک')).toEqual([]);
   });
 
+  it('a list grown at its end, or with one product changed, is searched as a list of its own', () => {
+    const first = list.slice(0, 2100);
+    expect(ids(filterProducts(first, '', 'tea'))).toEqual(expected('', 'tea').filter((id) => id < 2100));
+    // Grown: the built blocks of the first list are kept, the rest built.
+    const grown = [...first, ...list.slice(2100)];
+    expect(ids(filterProducts(grown, '', 'tea'))).toEqual(expected('', 'tea'));
+    // One product renamed in the second block: that block is built again.
+    const changed = [...grown];
+    changed[1499] = { ...changed[1499], name_fa: 'زرشک پلو' } as MenuProduct;
+    expect(ids(filterProducts(changed, '', 'زرشک'))).toEqual([1499]);
+    expect(ids(filterProducts(changed, '', 'سالاد'))).toEqual(expected('', 'سالاد').filter((id) => id !== 1499));
+  });
+
   it('the list is searched the same whether its forms were prepared ahead or not', async () => {
     const copy = [...list];
     prepareSearch(copy);

@@ -1,61 +1,13 @@
-// The counter's product filter. A list's search forms are built once, ahead of the keystrokes,
-// into a few long texts per block of products (every name normalised in one pass over the
-// block's names joined), so a keystroke is a handful of native text searches, not one test per
-// product.
+// The counter's product filter. A list's search forms are built once, ahead of the keystrokes
+// (between frames), into a few long texts per block of products, so a keystroke is a handful of
+// native text searches, not one test per product.
+import { afterNextPaint } from '../../../core/app/afterPaint';
 import type { MenuProduct } from '../../../data/menu/types';
 import { normalizePersianText } from '../../../data/text/normalize';
-import { searchKeyOfNormalized, searchTokensOf } from '../../../data/text/search';
+import { searchTokensOf } from '../../../data/text/search';
+import { buildSearchBlock, NAMES_SEPARATOR, SEARCH_BLOCK_SIZE, type SearchBlock, searchNamesOf } from './searchBlocks';
 
-/**
- * Between two names in a block's texts. No normalising step touches it and no search text holds
- * it (`filterProducts` refuses one that does), so no match runs across two names.
- */
-const SEPARATOR = '\uE000';
-/** Products per block: one block is built in a slice of a few milliseconds. */
-export const SEARCH_BLOCK_SIZE = 1000;
-
-interface SearchBlock {
-  /** the first product of the block, as an index into the list */
-  from: number;
-  /** each product's Persian name, then its English name, normalised and lower-cased */
-  names: string;
-  /** the same names as `matchesSearch` compares them (digits ASCII, separators '.', no spaces) */
-  keys: string;
-  /** where name n starts in `names` and in `keys` (2 per product), and one past the last */
-  nameStarts: Int32Array;
-  keyStarts: Int32Array;
-}
-
-const nameText = (value: unknown): string => (value ? String(value) : '');
-
-/** Start of each part of `text` cut at SEPARATOR, and one past its end. */
-function partStarts(parts: readonly string[]): Int32Array {
-  const starts = new Int32Array(parts.length + 1);
-  let at = 0;
-  for (let i = 0; i < parts.length; i++) {
-    starts[i] = at;
-    at += parts[i].length + 1;
-  }
-  starts[parts.length] = at;
-  return starts;
-}
-
-function buildBlock(products: readonly MenuProduct[], from: number): SearchBlock {
-  const end = Math.min(from + SEARCH_BLOCK_SIZE, products.length);
-  const raw: string[] = [];
-  for (let i = from; i < end; i++) raw.push(nameText(products[i].name_fa), nameText(products[i].name));
-  // The steps are global replacements that keep SEPARATOR: one pass over the joined names gives
-  // each name's own form (a name's outer spaces may stay as one space; no search text starts or
-  // ends with a space, so they never change a match).
-  const normalized = normalizePersianText(raw.join(SEPARATOR));
-  const names = normalized.toLowerCase();
-  const keys = searchKeyOfNormalized(normalized);
-  const nameParts = names.split(SEPARATOR);
-  const keyParts = keys.split(SEPARATOR);
-  return { from, names, keys, nameStarts: partStarts(nameParts), keyStarts: partStarts(keyParts) };
-}
-
-/** Calls `visit` with each part of `text` (cut at SEPARATOR, starting at `starts`) that holds `pattern`. */
+/** Calls `visit` with each part of `text` (cut at the separator, starting at `starts`) that holds `pattern`. */
 function forPartsHolding(text: string, starts: Int32Array, pattern: string, visit: (part: number) => void): void {
   const parts = starts.length - 1;
   let part = 0;
@@ -83,18 +35,36 @@ function markFound(block: SearchBlock, text: string, tokens: readonly string[], 
   for (let part = 0; part < held.length; part++) if (held[part] === tokens.length) mark(part);
 }
 
-/** The search blocks of a list, built block by block ahead of time or on the first search. */
+/** The search blocks of a list, built ahead of time or on the first search. */
 class SearchIndex {
-  private readonly blocks: SearchBlock[] = [];
+  private blocks: SearchBlock[] = [];
 
-  constructor(private readonly products: readonly MenuProduct[]) {}
+  /** Starts with the blocks of `earlier` that hold the very same products (a list grown at its end). */
+  constructor(
+    readonly products: readonly MenuProduct[],
+    earlier?: SearchIndex,
+  ) {
+    if (!earlier) return;
+    const before = earlier.products;
+    for (const block of earlier.blocks) {
+      const to = block.from + SEARCH_BLOCK_SIZE;
+      if (to > products.length || to > before.length) break;
+      let same = true;
+      for (let i = block.from; i < to && same; i++) same = products[i] === before[i];
+      if (!same) break;
+      this.blocks.push(block);
+    }
+  }
 
   get complete(): boolean {
     return this.blocks.length * SEARCH_BLOCK_SIZE >= this.products.length;
   }
 
   buildNext(): void {
-    if (!this.complete) this.blocks.push(buildBlock(this.products, this.blocks.length * SEARCH_BLOCK_SIZE));
+    if (this.complete) return;
+    const from = this.blocks.length * SEARCH_BLOCK_SIZE;
+    const to = Math.min(from + SEARCH_BLOCK_SIZE, this.products.length);
+    this.blocks.push(buildSearchBlock(searchNamesOf(this.products, from, to), from));
   }
 
   /** One mark per product the search finds. */
@@ -107,12 +77,15 @@ class SearchIndex {
 }
 
 const indexes = new WeakMap<readonly MenuProduct[], SearchIndex>();
+/** The index made last: a list that grows page by page keeps the blocks already built. */
+let latest: SearchIndex | undefined;
 
 function indexOf(products: readonly MenuProduct[]): SearchIndex {
   let index = indexes.get(products);
   if (!index) {
-    index = new SearchIndex(products);
+    index = new SearchIndex(products, latest);
     indexes.set(products, index);
+    latest = index;
   }
   return index;
 }
@@ -130,7 +103,7 @@ export function filterProducts(
   if (categoryName === '' && text === '') return products;
   if (text === '') return products.filter((product) => inCategory(product, categoryName));
   // A search text holding the separator could match across two names: it finds nothing.
-  if (text.includes(SEPARATOR)) return [];
+  if (text.includes(NAMES_SEPARATOR)) return [];
   const found = indexOf(products).find(text, searchTokensOf(search));
   const shown: MenuProduct[] = [];
   for (let i = 0; i < products.length; i++) {
@@ -140,11 +113,12 @@ export function filterProducts(
 }
 
 /**
- * Builds the search forms of `products` ahead, a few milliseconds of blocks per task, so the
- * first keystroke finds them ready. Answers a function that stops the work.
+ * Builds the search forms of `products` ahead, so the first keystroke finds them ready: a few
+ * milliseconds of blocks per task, from the frame after this one. Answers a function that stops it.
  */
 export function prepareSearch(products: readonly MenuProduct[], sliceMs = 6): () => void {
   const index = indexOf(products);
+  if (index.complete) return () => undefined;
   let timer: ReturnType<typeof setTimeout> | null = null;
   const work = () => {
     const until = performance.now() + sliceMs;
@@ -152,8 +126,9 @@ export function prepareSearch(products: readonly MenuProduct[], sliceMs = 6): ()
     while (!index.complete && performance.now() < until);
     timer = index.complete ? null : setTimeout(work, 0);
   };
-  if (!index.complete) timer = setTimeout(work, 0);
+  const cancelStart = afterNextPaint(work);
   return () => {
+    cancelStart();
     if (timer !== null) clearTimeout(timer);
   };
 }
