@@ -52,13 +52,13 @@ describe('orders endpoints', () => {
     expect((await call('GET', '/orders/9')).status).toBe(404);
   });
 
-  it('answers each item with its product record and id, as sent or from the catalog, after a create and an edit', async () => {
+  it('answers each item with its product record and id, what was sent over the catalog fields, after a create and an edit', async () => {
     const sent = { productId: 3, quantity: 1, price: 5, product: { name_fa: 'فرستاده', unit: 'عدد' } };
     const gone = { productId: 99_999, quantity: 1, price: 5, product: { name_fa: 'حذف‌شده', unit: 'عدد' } };
     const created = await call('POST', '/orders', { ...good, items: [sent, gone] });
     const [known, missing] = (await call('GET', `/orders/${created.body.id}`)).body.items;
     const catalog = service.state.products.find((p) => p.id === 3);
-    expect(known.product).toMatchObject({ id: 3, name_fa: catalog?.name_fa, price: catalog?.price });
+    expect(known.product).toMatchObject({ id: 3, name_fa: 'فرستاده', unit: 'عدد', price: catalog?.price });
     expect(missing.product).toEqual({ id: 99_999, name_fa: 'حذف‌شده', unit: 'عدد' });
     await call('PATCH', `/orders/${created.body.id}`, { items: [{ productId: 3, quantity: 2, price: 5 }] });
     const [edited] = (await call('GET', `/orders/${created.body.id}`)).body.items;

@@ -121,8 +121,8 @@ function orderProblems(body: Record<string, unknown>, creating: boolean): string
 }
 
 /**
- * Items as a real service stores them: each line's `product` is the catalog's record with its id (or,
- * for a product the catalog no longer has, what the station sent, with the id), so an order opened
+ * Items as a real service answers them: each line's `product` is a record with the product's id, the
+ * catalog's fields under what the station sent (its name at the time of the sale), so an order opened
  * again for editing finds its products.
  */
 function itemsWithProducts(state: ServiceState, items: unknown[]): unknown[] {
@@ -131,7 +131,7 @@ function itemsWithProducts(state: ServiceState, items: unknown[]): unknown[] {
     const id = Number(line.productId);
     const known = productById(state, id);
     const sent = line.product && typeof line.product === 'object' ? line.product : {};
-    return { ...line, product: { ...(known ?? sent), id } };
+    return { ...line, product: { ...known, ...sent, id } };
   });
 }
 
