@@ -66,10 +66,4 @@ describe('the page server', () => {
     expect((await get(server.port, '/%2e%2e/secret.txt')).status).toBe(404);
     expect((await get(server.port, '/', 'POST')).status).toBe(405);
   });
-
-  it('answers a held request by itself when the host never releases it', async () => {
-    await server.close();
-    server = await startPageServer({ root: path.join(root, 'page') }, 100);
-    expect((await get(server.port, '/')).status).toBe(200);
-  });
 });

@@ -11,28 +11,23 @@ import type { AddressInfo } from 'node:net';
 import { logWarn } from '../log';
 import { APP_ORIGIN, type PageFilesOptions, servePageRequest } from './pageFiles';
 
-/** How long a request waits for the host's release before it is answered anyway (no bridge then). */
-export const LAUNCH_HOLD_LIMIT_MS = 10_000;
-
 export interface PageServer {
   readonly port: number;
   /** The browser switch value that sends the app host's requests here. */
   readonly resolverRule: string;
-  /** Answer the held requests, and every later one at once. */
+  /**
+   * Answer the held requests, and every later one at once. Nothing else releases them (closing
+   * aside): a launch document answered before the bridge is in place would run without it.
+   */
   releaseLaunch(): void;
   close(): Promise<void>;
 }
 
-export async function startPageServer(
-  files: PageFilesOptions,
-  holdLimitMs = LAUNCH_HOLD_LIMIT_MS,
-): Promise<PageServer> {
+export async function startPageServer(files: PageFilesOptions): Promise<PageServer> {
   let release: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  const holdTimer = setTimeout(release, holdLimitMs);
-  holdTimer.unref();
 
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -58,13 +53,9 @@ export async function startPageServer(
   return {
     port,
     resolverRule: `MAP ${new URL(APP_ORIGIN).hostname} 127.0.0.1:${port}`,
-    releaseLaunch: () => {
-      clearTimeout(holdTimer);
-      release();
-    },
+    releaseLaunch: release,
     close: () =>
       new Promise<void>((resolve) => {
-        clearTimeout(holdTimer);
         release();
         server.closeAllConnections();
         server.close(() => resolve());
