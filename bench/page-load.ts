@@ -82,13 +82,24 @@ async function reloadAndMeasure(page: Page, waitFor: () => Promise<void>): Promi
   return page.evaluate(
     () =>
       new Promise<{ fcp: number; login: number }>((resolve) => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN;
+        // The paint entries are reported once the frame is shown, which can be after the form is
+        // in the document: both are waited for.
+        const contentful = new Promise<number>((done) => {
+          setTimeout(() => done(Number.NaN), 5000);
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (!entry) return;
+            observer.disconnect();
+            done(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+        });
         new PerformanceObserver((list, observer) => {
           observer.disconnect();
           const inLogin = (list.getEntries() as LargestContentfulPaint[]).filter((entry) =>
             entry.element?.closest('form, main'),
           );
-          resolve({ fcp, login: inLogin.at(-1)?.startTime ?? Number.NaN });
+          const login = inLogin.at(-1)?.startTime ?? Number.NaN;
+          void contentful.then((fcp) => resolve({ fcp, login }));
         }).observe({ type: 'largest-contentful-paint', buffered: true });
       }),
   );
