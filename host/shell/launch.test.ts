@@ -26,6 +26,7 @@ describe('the launch window', () => {
     const { root, shell, another } = throwawayShell('tavrik-launch-', page);
     fs.mkdirSync(path.join(root, 'page', 'assets'));
     fs.writeFileSync(path.join(root, 'page', 'assets', 'app-AbCd1234.js'), 'window.loaded = true;');
+    fs.writeFileSync(path.join(root, 'page', 'assets', 'later-AbCd5678.js'), 'export const later = 1;');
     cleanups.push(() => fs.rmSync(root, { recursive: true, force: true }));
 
     const start = async (which: typeof shell) => {
@@ -41,11 +42,25 @@ describe('the launch window', () => {
         awaitPromise: true,
         returnByValue: true,
       });
+      // A build file that cannot reach the page server (here: the network emulated offline) still
+      // comes, from the files.
+      await win.session.send('Network.enable');
+      await win.session.send('Network.emulateNetworkConditions', {
+        offline: true,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+      const later = await win.session.send('Runtime.evaluate', {
+        expression: "import('/assets/later-AbCd5678.js').then((m) => m.later, (e) => String(e))",
+        awaitPromise: true,
+        returnByValue: true,
+      });
       await which.close();
-      return result.value;
+      return { ...result.value, later: later.result.value };
     };
     const first = await start(shell);
-    expect(first).toEqual({ version: 'v1', loaded: true, url: APP_URL, script: '' });
+    expect(first).toEqual({ version: 'v1', loaded: true, url: APP_URL, script: '', later: 1 });
     expect(await start(another())).toEqual({ ...first, script: 'cache' });
   }, 60_000);
 

@@ -34,7 +34,8 @@ export interface PausedRequestOptions {
   /**
    * The app host's requests reach the host's page server (the browser's command line maps the host
    * to it, and the launch document came from it): the build's content-hashed files then go there,
-   * through the browser's HTTP cache, which keeps them and their compiled code between starts.
+   * through the browser's HTTP cache, which keeps them and their compiled code between starts; one
+   * that cannot get there is answered from the files at its response stage.
    */
   cacheableViaPageServer?: boolean;
   rewrite: ResponseHeaderRewrite | null;
@@ -66,6 +67,23 @@ function isCacheablePageFile(request: { url: string; method: string }): boolean 
   return request.method === 'GET' && isHashedAsset(new URL(request.url).pathname);
 }
 
+async function fulfillFromPageFiles(
+  connection: Pick<CdpConnection, 'send'>,
+  requestId: string,
+  request: { url: string; method: string },
+  pageFiles: PageFilesOptions,
+): Promise<void> {
+  const answer =
+    (await serveImageCacheRequest(request.url, request.method)) ??
+    (await servePageRequest(pageFiles, request.url, request.method));
+  await connection.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: answer.status,
+    responseHeaders: answer.headers,
+    body: request.method === 'HEAD' ? undefined : answer.body.toString('base64'),
+  });
+}
+
 export async function answerPausedRequest(
   connection: Pick<CdpConnection, 'send' | 'isClosed'>,
   event: CdpEventParams<'Fetch.requestPaused'>,
@@ -85,19 +103,21 @@ export async function answerPausedRequest(
           errorReason: event.resourceType === 'Document' ? 'Aborted' : 'BlockedByClient',
         });
       } else if (forAppOrigin && options.cacheableViaPageServer && isCacheablePageFile(request)) {
-        await connection.send('Fetch.continueRequest', { requestId, interceptResponse: false });
+        await connection.send('Fetch.continueRequest', { requestId });
       } else if (forAppOrigin) {
-        const answer =
-          (await serveImageCacheRequest(request.url, request.method)) ??
-          (await servePageRequest(options.pageFiles, request.url, request.method));
-        await connection.send('Fetch.fulfillRequest', {
-          requestId,
-          responseCode: answer.status,
-          responseHeaders: answer.headers,
-          body: request.method === 'HEAD' ? undefined : answer.body.toString('base64'),
-        });
+        await fulfillFromPageFiles(connection, requestId, request, options.pageFiles);
       } else {
         await connection.send('Fetch.continueRequest', { requestId });
+      }
+      return;
+    }
+    if (options.cacheableViaPageServer && isDocumentOf(request.url, APP_ORIGIN) && isCacheablePageFile(request)) {
+      // A build file that went to the page server (or came from the browser's cache): as it is; when
+      // it could not get there (the server gone, the network emulated offline), from the files.
+      if (event.responseErrorReason !== undefined || (event.responseStatusCode ?? 500) >= 500) {
+        await fulfillFromPageFiles(connection, requestId, request, options.pageFiles);
+      } else {
+        await connection.send('Fetch.continueResponse', { requestId });
       }
       return;
     }
