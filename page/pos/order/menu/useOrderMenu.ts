@@ -164,8 +164,9 @@ export function useOrderMenu({ restaurantId, restaurantName, token, setError, cl
         cancelIdle = whenIdle(() => void applyLocalCatalog(id, () => !closed));
       });
     };
-    // Rows from the snapshot's head: the whole snapshot is read once they are drawn.
-    const cancelStart = shownHead.current ? afterNextPaint(start) : undefined;
+    // With rows from the snapshot, the load waits until they are drawn (from the snapshot's head,
+    // the whole snapshot follows then); with nothing to draw it starts at once.
+    const cancelStart = current.current.products.length > 0 ? afterNextPaint(start) : undefined;
     if (!cancelStart) start();
     return () => {
       closed = true;
