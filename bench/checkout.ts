@@ -6,8 +6,8 @@
  * Bare floor, in the same run, a round of it beside each order: one warm headless Chromium,
  * `page.setContent` + `page.pdf` of the same two documents and `lp` to the same two queues in
  * parallel, each job polled until it completes (as the print service polls its own).
- * Both sides are timed by the same observer: the two queues' completed jobs read every 10 ms, from
- * the start to one more completed job on each. (The bare floor's own poll, 50 ms apart, would stop
+ * Both sides are timed by the same observer: the two queues' jobs completed since the start read
+ * every 10 ms, until there is one on each. (The bare floor's own poll, 50 ms apart, would stop
  * its clock up to 50 ms late, while the observer's reads slow the spooler a little for both sides;
  * the floor timed by its own poll is printed as well.)
  * The print service's fixed wait before a job reaches the spooler (the settle after loading; the two
@@ -65,20 +65,19 @@ async function readyOrder(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === '09123456789');
 }
 
-async function newJobs(queue: string, before: Set<number>): Promise<number[]> {
-  return (await completedJobs(queue)).filter((id) => !before.has(id));
-}
+const lastCompleted = async (queue: string) => (await completedJobs(queue)).at(-1) ?? 0;
 
 /** ms from `start` to one more completed job on each queue. */
 async function untilBothCompleted(start: () => Promise<unknown>): Promise<number> {
-  const before = {
-    customer: new Set(await completedJobs(CUSTOMER)),
-    kitchen: new Set(await completedJobs(KITCHEN)),
-  };
+  const before = { customer: await lastCompleted(CUSTOMER), kitchen: await lastCompleted(KITCHEN) };
   const t0 = performance.now();
   await start();
   for (;;) {
-    const [a, b] = await Promise.all([newJobs(CUSTOMER, before.customer), newJobs(KITCHEN, before.kitchen)]);
+    // Only the jobs after the last one seen: the read stays as cheap at the end of the run as at its start.
+    const [a, b] = await Promise.all([
+      completedJobs(CUSTOMER, before.customer),
+      completedJobs(KITCHEN, before.kitchen),
+    ]);
     if (a.length >= 1 && b.length >= 1) break;
     await sleep(10);
   }

@@ -54,11 +54,15 @@ export function cupsPdfOutDir(): string {
   return out.replace(home, user.homedir).replace(`$\{USER}`, user.username);
 }
 
-/** Completed job numbers of a queue, oldest first (IPP Get-Jobs; lpstat garbles non-ASCII names). */
-export async function completedJobs(queue: string): Promise<number[]> {
+/**
+ * Completed job numbers of a queue, oldest first (IPP Get-Jobs; lpstat garbles non-ASCII names);
+ * with `afterJobId`, only the later ones (the spooler leaves the earlier ones out: a cheap poll).
+ */
+export async function completedJobs(queue: string, afterJobId = 0): Promise<number[]> {
   const answer = await ippRequest('/', 0x000a, [
     { tag: ippTags.uri, name: 'printer-uri', values: [`ipp://localhost/printers/${encodeURIComponent(queue)}`] },
     { tag: ippTags.keyword, name: 'which-jobs', values: ['completed'] },
+    ...(afterJobId > 0 ? [{ tag: ippTags.integer, name: 'first-job-id', values: [afterJobId + 1] }] : []),
     { tag: ippTags.keyword, name: 'requested-attributes', values: ['job-id'] },
   ]);
   return answer.groups
