@@ -12,7 +12,8 @@
  * the floor timed by its own poll is printed as well.)
  * The print service's fixed wait before a job reaches the spooler (the settle after loading; the two
  * printers wait in parallel) is reported apart; its wait after each copy comes after the job has
- * completed, so it is not inside these times. A third row calls the host's `printReceipt` straight
+ * completed, so it is not inside these times (each round waits for it to end before the next starts).
+ * A third row calls the host's `printReceipt` straight
  * through the bridge with the same jobs, to tell the print from the counter's own steps.
  *
  *   node --import tsx bench/checkout.ts [orders]
@@ -22,7 +23,7 @@ import fs from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 import type { PrinterConfigMap } from '../common/preferences';
 import type { PrintJob } from '../common/printing';
-import { DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
+import { AFTER_COPY_WAIT_MS, DOCUMENT_SETTLE_MS } from '../host/services/printer/constants';
 import { findBrowser, rootOnlyFlags } from '../host/shell/cdp';
 import { DEMO_MOBILES } from '../service/data/users';
 import type { RunningService } from '../service/server';
@@ -84,19 +85,27 @@ async function untilBothCompleted(start: () => Promise<unknown>): Promise<number
   return performance.now() - t0;
 }
 
+/**
+ * A printer's task ends only after its wait after the copy, which comes after the job has completed;
+ * the next print to that printer waits for it. Each of our rounds lets it end, so that no round
+ * starts behind the one before.
+ */
+const printersIdle = () => sleep(AFTER_COPY_WAIT_MS + 100);
+
 /** ms from the Enter that submits to both receipts completed. */
 async function oneOrder(page: Page): Promise<number> {
   await readyOrder(page);
   const elapsed = await untilBothCompleted(() => page.keyboard.press('Enter'));
   await page.getByRole('dialog', { name: 'تکمیل و ثبت سفارش' }).waitFor({ state: 'hidden' });
+  await printersIdle();
   return elapsed;
 }
 
 let directId = 900_000;
 /** The same two jobs handed to the host's print straight from the page. */
-function directPrint(page: Page, order: unknown, jobs: PrintJob[]): Promise<number> {
+async function directPrint(page: Page, order: unknown, jobs: PrintJob[]): Promise<number> {
   const id = directId++;
-  return untilBothCompleted(() =>
+  const elapsed = await untilBothCompleted(() =>
     page.evaluate(
       ([o, j, key]) => {
         void window.desktopApi?.printReceipt(o, j as PrintJob[], [key as string]);
@@ -104,6 +113,8 @@ function directPrint(page: Page, order: unknown, jobs: PrintJob[]): Promise<numb
       [{ ...(order as object), id }, jobs, String(id)] as const,
     ),
   );
+  await printersIdle();
+  return elapsed;
 }
 
 async function main(): Promise<void> {
