@@ -140,6 +140,8 @@ async function shotBothThemes(page: Page, name: string): Promise<void> {
     if (!file) return;
     await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
     await page.evaluate((t) => document.documentElement.classList.toggle('dark', t === 'dark'), theme);
+    // The theme fades in: the picture is taken of what stays.
+    await settleAnimations(page);
     await page.screenshot({ path: file });
   }
   await page.evaluate(() => {
