@@ -22,8 +22,26 @@ export async function settleAnimations(page: Page): Promise<void> {
   });
 }
 
-export async function textContrast(locator: Locator): Promise<number> {
-  await settleAnimations(locator.page());
+/** The least contrast of a readable text (WCAG AA for body text). */
+export const READABLE_CONTRAST = 4.5;
+
+/**
+ * The contrast of the text once the page has settled. A reading below `floor` is taken again, for up
+ * to 3 s, so a colour caught in the middle of a change that began after the wait (a transition started
+ * a frame later, a hover under the pointer) is not taken for what stays on screen; a text that stays
+ * unreadable still reads low.
+ */
+export async function textContrast(locator: Locator, floor = READABLE_CONTRAST): Promise<number> {
+  const until = Date.now() + 3000;
+  for (;;) {
+    await settleAnimations(locator.page());
+    const ratio = await contrastNow(locator);
+    if (ratio >= floor || Date.now() > until) return ratio;
+    await locator.page().waitForTimeout(200);
+  }
+}
+
+function contrastNow(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {
     const canvas = document.createElement('canvas');
     canvas.width = 1;
