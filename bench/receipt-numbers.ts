@@ -3,7 +3,7 @@
 // flushed journal line) and of a look-up of a new order's keys (receiptNumbersForKeys, which misses
 // the live map and asks the archive), each against one raw fs.writeFile plus fsync of the small
 // counter file in the same run, round by round; getNextReceiptNumber (counter only) beside them.
-// The print service's numbering turn (the map read afresh, the files rewritten at its end) beside them.
+// A printed order's numbering as the host's print service runs it beside them.
 // Each history starts as an existing map file of that size: the first assignment reads it and the
 // first rewrite from the journal slims it (both timed on their own), as at a station's first start.
 // Run: node --import tsx bench/receipt-numbers.ts [calls]
@@ -12,17 +12,15 @@ import os from 'node:os';
 import path from 'node:path';
 import {
   assignReceiptNumberForOrder,
-  changeReceiptNumbersMap,
   getNextReceiptNumber,
   getReceiptNumbersMap,
   RECEIPT_COUNTER_FILE,
   RECEIPT_NUMBERS_FILE,
   receiptNumbersForKeys,
-  takeNextReceiptNumberUnlocked,
-  withReceiptNumberLock,
   writeReceiptNumberFiles,
 } from '../host/database/receiptNumbers';
 import { setUserDataDir } from '../host/dataDir';
+import { hostReceiptNumbering } from '../host/services/printer/hostPrintService';
 import { median, timedRawWrite } from './shared/measure';
 
 const calls = Number(process.argv[2] ?? 300);
@@ -42,14 +40,12 @@ type Row = {
   raw: number;
 };
 
-/** A printed order's numbering as the host's print service runs it: one map turn under the lock. */
+/** A printed order's numbering as the host's print service runs it: a look-up and a record under the lock. */
 const printTurn = (keys: string[]) =>
-  withReceiptNumberLock(() =>
-    changeReceiptNumbersMap(async (turn) => {
-      if (Object.keys(await turn.numbersForKeys(keys)).length > 0) return;
-      await turn.record(keys, await takeNextReceiptNumberUnlocked());
-    }),
-  );
+  hostReceiptNumbering.withLock(async () => {
+    if (Object.keys(await hostReceiptNumbering.numbersForKeys(keys)).length > 0) return;
+    await hostReceiptNumbering.record(keys, await hostReceiptNumbering.nextNumber());
+  });
 const rows: Row[] = [];
 try {
   for (const keys of HISTORIES) {
@@ -112,7 +108,7 @@ try {
   console.log(`receipt-numbers: ${calls} sequential orders per history, medians`);
   for (const r of rows) {
     console.log(
-      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}), print service's map turn ${r.turn.toFixed(2)} ms (×${(r.turn / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (reads the old map) ${r.first.toFixed(0)} ms, first rewrite (slims it) ${r.slim.toFixed(0)} ms`,
+      `  ${String(r.keys).padStart(9)} keys: assign ${r.assign.toFixed(2)} ms (×${(r.assign / r.raw).toFixed(2)}), look-up of new keys ${r.lookup.toFixed(3)} ms, getNextReceiptNumber ${r.next.toFixed(2)} ms (×${(r.next / r.raw).toFixed(2)}), printed order's numbering ${r.turn.toFixed(2)} ms (×${(r.turn / r.raw).toFixed(2)}); raw counter write+fsync ${r.raw.toFixed(2)} ms; first assignment (reads the old map) ${r.first.toFixed(0)} ms, first rewrite (slims it) ${r.slim.toFixed(0)} ms`,
     );
   }
   const [small, large] = [rows[0], rows[rows.length - 1]];

@@ -7,7 +7,6 @@ import { useTempDataDir } from '../store/testDataDir';
 import { PREFERENCES_FILE } from './preferences';
 import {
   assignReceiptNumberForOrder,
-  changeReceiptNumbersMap,
   getNextReceiptNumber,
   getNextReceiptNumberPreview,
   getReceiptNumbersMap,
@@ -332,36 +331,16 @@ describe('the number map', () => {
     expect(readdirSync(data.dir)).toEqual([]);
   });
 
-  it('a change of the map answers look-ups with its own records, writes them at its end, and nothing when it fails', async () => {
-    writeFileSync(mapPath(), JSON.stringify({ a: 1 }));
-    const answer = await changeReceiptNumbersMap(async (turn) => {
-      await turn.record(['b', ''], 2);
-      return [await turn.numbersForKeys(['a', 'b', 'none']), await getReceiptNumbersMap()];
-    });
-    expect(answer).toEqual([{ a: 1, b: 2 }, { a: 1 }]);
-    expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 2 });
-    expect(await mapFile()).toEqual({ a: 1, b: 2 });
-
-    const failing = changeReceiptNumbersMap(async (turn) => {
-      await turn.record(['c'], 3);
-      throw new Error('printer gone');
-    });
-    await expect(failing).rejects.toThrow('printer gone');
-    expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 2 });
-  });
-
   it('a live map grown too large moves to the archive at its rewrite, and the moved keys are still found', async () => {
     const saved = numbersArchivePolicy.liveKeys;
     numbersArchivePolicy.liveKeys = 2;
     try {
       await setReceiptNumbersForOrder(['a', 'b'], 1);
-      const found = await changeReceiptNumbersMap(async (turn) => {
-        await turn.record(['c'], 2);
-        return turn.numbersForKeys(['a', 'c']);
-      });
-      expect(found).toEqual({ a: 1, c: 2 });
+      await setReceiptNumbersForOrder(['c'], 2);
+      await writeAllJournals();
       // At the rewrite the grown live map moved to the archive.
       expect(await mapFile()).toEqual({});
+      expect([await recordedReceiptNumber(['a']), await recordedReceiptNumber(['c'])]).toEqual([1, 2]);
       expect(await getReceiptNumbersMap()).toEqual({ a: 1, b: 1, c: 2 });
     } finally {
       numbersArchivePolicy.liveKeys = saved;

@@ -482,44 +482,6 @@ export async function setReceiptNumbersForOrder(keys: unknown, receiptNumber: nu
   logRecorded(usable, receiptNumber);
 }
 
-/** One change of the map seen from inside: look-ups answer from the map read at the turn's start. */
-export interface ReceiptNumbersMapTurn {
-  /** The recorded numbers of just these keys (those that have one), as `receiptNumbersForKeys` answers. */
-  numbersForKeys(keys: unknown): Promise<ReceiptNumbersMap>;
-  /** Record a number under the keys; written when the turn ends. */
-  record(keys: unknown, receiptNumber: number): Promise<void>;
-}
-
-/**
- * Run `step` as one change of the map: the live map is read once (afresh from its file), the
- * step's look-ups and records work on it, and at the end its records are written and the live
- * files rewritten (nothing is recorded when the step failed). Inside `withReceiptNumberLock` when
- * the step hands out numbers.
- */
-export async function changeReceiptNumbersMap<T>(step: (turn: ReceiptNumbersMapTurn) => Promise<T>): Promise<T> {
-  const live: Record<string, unknown> = await numbering.readAfresh(async (state) => ({ ...(await liveMapOf(state)) }));
-  const lines: NumberingLine[] = [];
-  const turn: ReceiptNumbersMapTurn = {
-    numbersForKeys: (keys) => numbersForUsableKeys(usableOrderKeys(keys), live as ReceiptNumbersMap),
-    async record(keys, receiptNumber) {
-      const usable = usableOrderKeys(keys);
-      if (!recordable(usable, receiptNumber)) return;
-      for (const key of usable) setOwn(live, key, receiptNumber);
-      lines.push({ keys: usable, number: receiptNumber });
-    },
-  };
-  try {
-    const result = await step(turn);
-    if (lines.length > 0) {
-      await numbering.change(async () => ({ lines, result: undefined }));
-      for (const line of lines) logRecorded(line.keys as string[], line.number as number);
-    }
-    return result;
-  } finally {
-    await numbering.writeNow();
-  }
-}
-
 export function setReceiptNumberForOrder(key: string, receiptNumber: number): Promise<void> {
   return setReceiptNumbersForOrder([key], receiptNumber);
 }

@@ -1,7 +1,13 @@
 import { promises as fsPromises, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RECEIPT_COUNTER_FILE, RECEIPT_NUMBERS_FILE, setReceiptNumbersForOrder } from '../../database/receiptNumbers';
+import {
+  RECEIPT_COUNTER_FILE,
+  RECEIPT_NUMBERS_FILE,
+  receiptNumbersForKeys,
+  setReceiptNumbersForOrder,
+  writeReceiptNumberFiles,
+} from '../../database/receiptNumbers';
 import { useTempDataDir } from '../../store/testDataDir';
 import { FakePrintEngine } from './engine/fakeEngine';
 import { hostReceiptNumbering } from './hostPrintService';
@@ -11,7 +17,11 @@ describe("the host's receipt numbering in a print", () => {
   let data: ReturnType<typeof useTempDataDir>;
   let mapReads: number;
   const mapPath = () => path.join(data.dir, RECEIPT_NUMBERS_FILE);
-  const storedMap = () => JSON.parse(readFileSync(mapPath(), 'utf8'));
+  /** The map file once the journal has been written into it. */
+  const storedMap = async () => {
+    await writeReceiptNumberFiles();
+    return JSON.parse(readFileSync(mapPath(), 'utf8'));
+  };
   const order = { id: 501, orderNumber: 'ORD-501', items: [{ productName: 'چای', quantity: 1, price: 10 }] };
 
   function service() {
@@ -38,19 +48,14 @@ describe("the host's receipt numbering in a print", () => {
     data.remove();
   });
 
-  it('reads the map once for a new order, a reprint and a server-numbered order', async () => {
+  it('reads the map file at most once for a new order, a reprint and a server-numbered order', async () => {
     expect(await print()).toBe(4);
-    expect(mapReads).toBe(1);
-    expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4 });
-
-    mapReads = 0;
     expect(await print({}, ['x', 'ORD-501'])).toBe(4);
-    expect(mapReads).toBe(1);
-
-    mapReads = 0;
     expect(await print({ id: 9, orderNumber: 'ORD-9', receiptCallNumber: 40 })).toBe(40);
-    expect(mapReads).toBe(1);
-    expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, x: 4, '9': 40, 'ORD-9': 40 });
+    expect(mapReads).toBeLessThanOrEqual(1);
+    // Recorded when each print answered (a flushed journal line), in the map file after its rewrite.
+    expect(await receiptNumbersForKeys(['501', 'x', '9'])).toEqual({ '501': 4, x: 4, '9': 40 });
+    expect(await storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, x: 4, '9': 40, 'ORD-9': 40 });
   }, 20_000);
 
   it('an order without any key takes the next number without opening the map, which stays as it was', async () => {
@@ -59,17 +64,17 @@ describe("the host's receipt numbering in a print", () => {
     expect(await run()).toBe(4);
     expect(await run()).toBe(5);
     expect(mapReads).toBe(0);
-    expect(storedMap()).toEqual({ old: 3 });
+    expect(await storedMap()).toEqual({ old: 3 });
     // The counter still moves on the one chain: the next keyed order gets the number after.
     expect(await print()).toBe(6);
-    expect(mapReads).toBe(1);
+    expect(mapReads).toBeLessThanOrEqual(1);
   }, 20_000);
 
-  it('a record asked for during an order waits for it and both are kept; two orders get two numbers', async () => {
+  it('a record asked for during an order is kept beside it; two orders get two numbers', async () => {
     const first = print();
     const outside = setReceiptNumbersForOrder(['outside'], 77);
     const second = print({ id: 502, orderNumber: 'ORD-502' });
     expect(await Promise.all([first, second, outside])).toEqual([4, 5, undefined]);
-    expect(storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, outside: 77, '502': 5, 'ORD-502': 5 });
+    expect(await storedMap()).toEqual({ old: 3, '501': 4, 'ORD-501': 4, outside: 77, '502': 5, 'ORD-502': 5 });
   }, 20_000);
 });

@@ -1,9 +1,6 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import type { ReceiptRenderOptions } from '../../../common/printing';
 import { loadReceiptPriceDisplayUnit } from '../../database/preferences';
 import {
-  changeReceiptNumbersMap,
-  type ReceiptNumbersMapTurn,
   receiptNumbersForKeys,
   setReceiptNumbersForOrder,
   takeNextReceiptNumberUnlocked,
@@ -14,20 +11,16 @@ import { createPrintService, type PrintService } from './printService';
 import type { ReceiptNumbering } from './receiptNumber';
 import { renderReceiptPreview } from './receiptPreview';
 
-const mapTurn = new AsyncLocalStorage<ReceiptNumbersMapTurn>();
-
 /**
- * Receipt numbering from the host's counter and key map, on its one numbering chain. A turn that
- * uses the map is also one change of the map file, so an order's look-up and its record share one
- * read of the map; a turn that does not (an order without keys) leaves the map file alone.
+ * Receipt numbering from the host's counter and key map, one order at a time on the numbering
+ * chain. Look-ups answer from the numbering's state in memory (the map file is read once, at its
+ * first use) and a record is one flushed journal line, so a printed order never rewrites the map.
  */
 export const hostReceiptNumbering: ReceiptNumbering = {
-  withLock: (step, { usesMap = true } = {}) =>
-    withReceiptNumberLock(usesMap ? () => changeReceiptNumbersMap((turn) => mapTurn.run(turn, step)) : step),
-  numbersForKeys: (keys) => mapTurn.getStore()?.numbersForKeys(keys) ?? receiptNumbersForKeys(keys),
+  withLock: (step) => withReceiptNumberLock(step),
+  numbersForKeys: receiptNumbersForKeys,
   nextNumber: takeNextReceiptNumberUnlocked,
-  record: (keys, receiptNumber) =>
-    mapTurn.getStore()?.record(keys, receiptNumber) ?? setReceiptNumbersForOrder(keys, receiptNumber),
+  record: setReceiptNumbersForOrder,
 };
 
 let engine: ChromiumCupsEngine | null = null;
