@@ -1,6 +1,5 @@
 import { Spinner } from '@heroui/react';
 import { useEffect, useRef } from 'react';
-import { formatAmountInput } from '../../core/input/digitInput';
 import { Button } from '../../core/ui/Button';
 import { Dialog } from '../../core/ui/Dialog';
 import { Select } from '../../core/ui/Select';
@@ -9,6 +8,7 @@ import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import type { CatalogCategory } from '../../data/catalog/types';
 import { productLabel } from './draftModel';
+import { RialDigitsField } from './RialDigitsField';
 
 export interface AddProductForm {
   barcode: string;
@@ -29,8 +29,6 @@ export interface AddProductDialogProps {
   onClose: () => void;
   onSubmit: () => void;
 }
-
-const digits = (text: string) => formatAmountInput(text).replace(/,/g, '');
 
 /** Creates the catalog product of a code that matched nothing, prefilled from the master catalogue. */
 export function AddProductDialog({
@@ -110,23 +108,17 @@ export function AddProductDialog({
             ))}
           </Select>
         )}
-        <TextField
+        <RialDigitsField
           label="قیمت خرید (برای این فاکتور)"
-          inputMode="numeric"
-          dir="ltr"
-          value={formatAmountInput(form.purchasePrice)}
+          value={form.purchasePrice}
           isDisabled={lookingUp}
-          endContent={<span className={ui.muted}>ریال</span>}
-          onValueChange={(text) => onChange({ ...form, purchasePrice: digits(text) })}
+          onDigitsChange={(purchasePrice) => onChange({ ...form, purchasePrice })}
         />
-        <TextField
+        <RialDigitsField
           label="قیمت فروش"
-          inputMode="numeric"
-          dir="ltr"
-          value={formatAmountInput(form.salePrice)}
+          value={form.salePrice}
           isDisabled={lookingUp}
-          endContent={<span className={ui.muted}>ریال</span>}
-          onValueChange={(text) => onChange({ ...form, salePrice: digits(text) })}
+          onDigitsChange={(salePrice) => onChange({ ...form, salePrice })}
         />
       </form>
     </Dialog>

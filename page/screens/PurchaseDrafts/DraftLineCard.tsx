@@ -1,11 +1,11 @@
 import type { KeyboardEvent } from 'react';
-import { formatAmountInput } from '../../core/input/digitInput';
 import { SearchableSelect } from '../../core/ui/SearchableSelect';
 import type { SearchableOption } from '../../core/ui/searchableOptions';
 import { TextField } from '../../core/ui/TextField';
 import { ui } from '../../core/ui/tokens';
 import { formatRial } from '../../data/text/format';
 import { type DraftLine, type DraftLineType, lineTotal, lineUnitPrice } from './draftModel';
+import { RialDigitsField } from './RialDigitsField';
 
 export interface DraftLineCardProps {
   line: DraftLine;
@@ -137,24 +137,18 @@ export function DraftLineCard({
             }
           }}
         />
-        <TextField
+        <RialDigitsField
           label="قیمت کل"
-          inputMode="numeric"
-          dir="ltr"
-          value={formatAmountInput(line.totalPrice)}
+          value={line.totalPrice}
           isReadOnly={readOnly}
-          endContent={<span className={ui.muted}>ریال</span>}
-          onValueChange={(text) => onChange({ ...line, totalPrice: formatAmountInput(text).replace(/,/g, '') })}
+          onDigitsChange={(totalPrice) => onChange({ ...line, totalPrice })}
         />
-        <TextField
+        <RialDigitsField
           label="قیمت فروش"
           placeholder="اختیاری"
-          inputMode="numeric"
-          dir="ltr"
-          value={formatAmountInput(line.salePrice)}
+          value={line.salePrice}
           isReadOnly={readOnly}
-          endContent={<span className={ui.muted}>ریال</span>}
-          onValueChange={(text) => onChange({ ...line, salePrice: formatAmountInput(text).replace(/,/g, '') })}
+          onDigitsChange={(salePrice) => onChange({ ...line, salePrice })}
         />
       </div>
       {unitPrice > 0 && Number(line.quantity) > 1 ? (
