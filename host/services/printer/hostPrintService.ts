@@ -17,7 +17,7 @@ import { renderReceiptPreview } from './receiptPreview';
  * first use) and a record is one flushed journal line, so a printed order never rewrites the map.
  */
 export const hostReceiptNumbering: ReceiptNumbering = {
-  withLock: (step) => withReceiptNumberLock(step),
+  withLock: withReceiptNumberLock,
   numbersForKeys: receiptNumbersForKeys,
   nextNumber: takeNextReceiptNumberUnlocked,
   record: setReceiptNumbersForOrder,

@@ -6,12 +6,9 @@ import { nonEmptyText } from '../../receipts/textConversions';
  * chain; `numbersForKeys`, `nextNumber` and `record` are the steps' parts and take no turn of their own.
  */
 export interface ReceiptNumbering {
-  /**
-   * One step on the numbering chain. `usesMap: false` says the step neither looks up nor records
-   * keys, so the map need not be opened for it (default: it may).
-   */
-  withLock<T>(step: () => Promise<T>, options?: { usesMap?: boolean }): Promise<T>;
-  /** The recorded numbers of (at least) these keys; one read of the map. */
+  /** One step on the numbering chain. */
+  withLock<T>(step: () => Promise<T>): Promise<T>;
+  /** The recorded numbers of (at least) these keys. */
   numbersForKeys(keys: string[]): Promise<ReceiptNumbersMap>;
   nextNumber(): Promise<number>;
   record(keys: string[], receiptNumber: number): Promise<void>;
@@ -43,28 +40,25 @@ function serverNumberOf(order: unknown): number | undefined {
  * under every key. Two prints of one order at once therefore get the same number.
  */
 export function chooseReceiptNumber(numbering: ReceiptNumbering, order: unknown, keys: string[]): Promise<number> {
-  const usesMap = keys.length > 0;
-  return numbering.withLock(
-    async () => {
-      let chosen = serverNumberOf(order);
-      let map: ReceiptNumbersMap | undefined;
-      if (chosen === undefined && usesMap) {
-        map = await numbering.numbersForKeys(keys);
-        for (const key of keys) {
-          const recorded = Object.hasOwn(map, key) ? map[key] : undefined;
-          if (typeof recorded === 'number' && recorded >= 1) {
-            chosen = recorded;
-            break;
-          }
+  const hasKeys = keys.length > 0;
+  return numbering.withLock(async () => {
+    let chosen = serverNumberOf(order);
+    let map: ReceiptNumbersMap | undefined;
+    if (chosen === undefined && hasKeys) {
+      map = await numbering.numbersForKeys(keys);
+      for (const key of keys) {
+        const recorded = Object.hasOwn(map, key) ? map[key] : undefined;
+        if (typeof recorded === 'number' && recorded >= 1) {
+          chosen = recorded;
+          break;
         }
       }
-      if (chosen === undefined) chosen = await numbering.nextNumber();
-      // A reprint whose keys all hold its number already changes nothing: the map is not read again.
-      const number = chosen;
-      const alreadyRecorded = map !== undefined && keys.every((key) => Object.hasOwn(map, key) && map[key] === number);
-      if (usesMap && chosen >= 1 && !alreadyRecorded) await numbering.record(keys, chosen);
-      return chosen;
-    },
-    { usesMap },
-  );
+    }
+    if (chosen === undefined) chosen = await numbering.nextNumber();
+    // A reprint whose keys all hold its number already changes nothing: the map is not read again.
+    const number = chosen;
+    const alreadyRecorded = map !== undefined && keys.every((key) => Object.hasOwn(map, key) && map[key] === number);
+    if (hasKeys && chosen >= 1 && !alreadyRecorded) await numbering.record(keys, chosen);
+    return chosen;
+  });
 }
